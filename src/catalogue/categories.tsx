@@ -1,0 +1,4 @@
+// Built by the screen's own change; until then the screen is empty.
+export function Categories() {
+  return null;
+}

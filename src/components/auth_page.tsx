@@ -1,0 +1,37 @@
+import { IonContent, IonIcon, IonSpinner } from "@ionic/react";
+import { arrowForward } from "ionicons/icons";
+import type { ReactNode } from "react";
+import "./auth_page.css";
+
+const base = import.meta.env.BASE_URL;
+
+/**
+ * The page of the login, sign-up and reset screens: the background picture, a scrolling column that
+ * starts `top` below the screen's top, and the "Powered By" bar fixed at the bottom.
+ */
+export function AuthPage({ top, heading, children }: { top: string; heading: string; children: ReactNode }) {
+  return (
+    <div className="auth-page">
+      <IonContent className="auth-content">
+        <div className="auth-column" style={{ paddingTop: top }}>
+          <img className="auth-icon" src={`${base}images/login_signup_icon.png`} alt="" height={60} />
+          <h1 className="auth-heading">{heading}</h1>
+          {children}
+        </div>
+      </IonContent>
+      <footer className="powered-by">Powered By - orvantis</footer>
+    </div>
+  );
+}
+
+/** The row of a bold label and the round accent button that sends the form. */
+export function RoundSubmit(props: { label: string; action: string; busy: boolean; onPress: () => void }) {
+  return (
+    <div className="auth-submit-row">
+      <span className="auth-submit-label">{props.label}</span>
+      <button type="button" className="auth-round" aria-label={props.action} onClick={props.onPress}>
+        {props.busy ? <IonSpinner name="circular" aria-label="Loading" /> : <IonIcon icon={arrowForward} />}
+      </button>
+    </div>
+  );
+}

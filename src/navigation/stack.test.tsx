@@ -1,0 +1,180 @@
+import { useState } from "react";
+import { describe, expect, it } from "vitest";
+import { page } from "vitest/browser";
+import { closeAlert, showSuccessAlert } from "@/components/alerts";
+import { useExchange } from "@/server/use_exchange";
+import { fakeShop } from "../../tests/fake_shop";
+import { pressBrowserBack, pressHardwareBack, renderScreen } from "../../tests/render_screen";
+import { useBackGuard, useNavigator } from "./stack";
+
+function Opener() {
+  const nav = useNavigator();
+  const [result, setResult] = useState("none");
+  const [count, setCount] = useState(0);
+  return (
+    <div>
+      <p>Opener {count}</p>
+      <p>Result: {result}</p>
+      <button type="button" onClick={() => setCount(count + 1)}>
+        Count
+      </button>
+      <button type="button" onClick={async () => setResult(String(await nav.pushForResult(<Closer />)))}>
+        Open for result
+      </button>
+      <button type="button" onClick={() => nav.push(<Replacer />)}>
+        Open replacer
+      </button>
+      <button
+        type="button"
+        onClick={() =>
+          showSuccessAlert(nav, {
+            title: "Saved",
+            confirm: (alert) => {
+              setResult("confirmed");
+              closeAlert(alert);
+            },
+          })
+        }
+      >
+        Alert
+      </button>
+    </div>
+  );
+}
+
+function Closer() {
+  const nav = useNavigator();
+  return (
+    <button type="button" onClick={() => nav.pop("refresh")}>
+      Close with refresh
+    </button>
+  );
+}
+
+function Replacer() {
+  const nav = useNavigator();
+  return (
+    <button type="button" onClick={() => nav.replace(<p>Replacement</p>)}>
+      Replace me
+    </button>
+  );
+}
+
+describe("screen stack", () => {
+  it("hands a screen's result to the screen that awaited it", async () => {
+    await renderScreen(<Opener />);
+    await page.getByRole("button", { name: "Open for result" }).click();
+    await page.getByRole("button", { name: "Close with refresh" }).click();
+    await expect.element(page.getByText("Result: refresh")).toBeVisible();
+  });
+
+  it("settles with nothing when the awaited screen is closed by back", async () => {
+    await renderScreen(<Opener />);
+    await page.getByRole("button", { name: "Open for result" }).click();
+    await expect.element(page.getByRole("button", { name: "Close with refresh" })).toBeVisible();
+    pressHardwareBack();
+    await expect.element(page.getByText("Result: undefined")).toBeVisible();
+  });
+
+  it("removes a replaced screen, so back returns beneath it", async () => {
+    await renderScreen(<Opener />);
+    await page.getByRole("button", { name: "Open replacer" }).click();
+    await page.getByRole("button", { name: "Replace me" }).click();
+    await expect.element(page.getByText("Replacement")).toBeVisible();
+    await pressBrowserBack();
+    await expect.element(page.getByText("Opener 0")).toBeVisible();
+    expect(document.body.textContent).not.toContain("Replace me");
+  });
+
+  it("keeps a covered screen's state, hidden, while another lies on top", async () => {
+    await renderScreen(<Opener />);
+    await page.getByRole("button", { name: "Count" }).click();
+    await page.getByRole("button", { name: "Open replacer" }).click();
+    await expect.element(page.getByText("Opener 1")).not.toBeVisible();
+    pressHardwareBack();
+    await expect.element(page.getByText("Opener 1")).toBeVisible();
+  });
+
+  it("closes an alert on back without running its action; OK runs it", async () => {
+    await renderScreen(<Opener />);
+    await page.getByRole("button", { name: "Alert" }).click();
+    await expect.element(page.getByRole("alertdialog", { name: "Saved" })).toBeVisible();
+    // The screen beneath stays drawn under the alert.
+    await expect.element(page.getByText("Opener 0")).toBeVisible();
+    pressHardwareBack();
+    await expect.element(page.getByRole("alertdialog")).not.toBeInTheDocument();
+    await expect.element(page.getByText("Result: none")).toBeVisible();
+    await page.getByRole("button", { name: "Alert" }).click();
+    await page.getByRole("button", { name: "OK" }).click();
+    await expect.element(page.getByText("Result: confirmed")).toBeVisible();
+    await expect.element(page.getByRole("alertdialog")).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ["the Android back key", async () => pressHardwareBack()],
+    ["the browser's back", pressBrowserBack],
+  ])("lets a guard swallow %s", async (_name, back) => {
+    let swallow = true;
+    function Guarded() {
+      useBackGuard(() => swallow);
+      return <p>Guarded</p>;
+    }
+    function Root() {
+      const nav = useNavigator();
+      return (
+        <button type="button" onClick={() => nav.push(<Guarded />)}>
+          Open guarded
+        </button>
+      );
+    }
+    await renderScreen(<Root />);
+    await page.getByRole("button", { name: "Open guarded" }).click();
+    await expect.element(page.getByText("Guarded", { exact: true })).toBeVisible();
+    await back();
+    await new Promise((r) => setTimeout(r, 50));
+    await expect.element(page.getByText("Guarded", { exact: true })).toBeVisible();
+    swallow = false;
+    await back();
+    await expect.element(page.getByRole("button", { name: "Open guarded" })).toBeVisible();
+  });
+
+  it("applies a late answer to a covered screen, and drops one for a closed screen", async () => {
+    fakeShop.answer("slow.php", { body: [{ v: "late" }], delayMs: 150 });
+    function Asker({ label }: { label: string }) {
+      const send = useExchange();
+      const nav = useNavigator();
+      const [value, setValue] = useState("waiting");
+      return (
+        <div>
+          <p>
+            {label}: {value}
+          </p>
+          <button
+            type="button"
+            onClick={() =>
+              void send("slow.php", undefined, (a) => setValue((a as { v: string }[])[0]?.v ?? ""))
+            }
+          >
+            Ask {label}
+          </button>
+          <button type="button" onClick={() => nav.push(<Asker label="upper" />)}>
+            Cover {label}
+          </button>
+        </div>
+      );
+    }
+    const dropped: string[] = [];
+    const originalError = console.error;
+    console.error = (...args: unknown[]) => dropped.push(String(args[0]));
+    await renderScreen(<Asker label="lower" />);
+    await page.getByRole("button", { name: "Ask lower" }).click();
+    await page.getByRole("button", { name: "Cover lower" }).click();
+    await page.getByRole("button", { name: "Ask upper" }).click();
+    pressHardwareBack();
+    await expect.element(page.getByText("lower: late")).toBeVisible();
+    await new Promise((r) => setTimeout(r, 200));
+    console.error = originalError;
+    expect(document.body.textContent).not.toContain("upper");
+    expect(dropped).toEqual([]);
+  });
+});

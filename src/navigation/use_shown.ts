@@ -1,0 +1,57 @@
+import { useEffect, useRef, useState } from "react";
+import { useEntry } from "./stack";
+
+function usePageVisible(): boolean {
+  const [visible, setVisible] = useState(() => document.visibilityState !== "hidden");
+  useEffect(() => {
+    const onChange = () => setVisible(document.visibilityState !== "hidden");
+    document.addEventListener("visibilitychange", onChange);
+    return () => document.removeEventListener("visibilitychange", onChange);
+  }, []);
+  return visible;
+}
+
+/** The screen is on top of the stack and the app is in the foreground. */
+export function useShown(): boolean {
+  const { top } = useEntry();
+  return usePageVisible() && top;
+}
+
+/**
+ * Keeps a screen's data in step with the server without a request storm: asks as soon as the screen is
+ * shown (first show, return from a screen on top, app resume) and then at most once every `intervalMs`
+ * while it stays shown; never while hidden; at most one request in flight. `ask` resolves when its
+ * exchange has ended, whatever the outcome.
+ */
+export function usePaced(ask: () => Promise<unknown>, intervalMs = 2000): void {
+  const shown = useShown();
+  const latestAsk = useRef(ask);
+  latestAsk.current = ask;
+  const inFlight = useRef<Promise<unknown> | null>(null);
+
+  useEffect(() => {
+    if (!shown) return;
+    let stopped = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const round = () => {
+      if (stopped) return;
+      if (inFlight.current) {
+        // Shown again while an earlier request still runs: ask once it has ended.
+        inFlight.current.finally(round);
+        return;
+      }
+      const started = Date.now();
+      const request = latestAsk.current().catch(() => {});
+      inFlight.current = request;
+      request.finally(() => {
+        inFlight.current = null;
+        if (!stopped) timer = setTimeout(round, Math.max(0, intervalMs - (Date.now() - started)));
+      });
+    };
+    round();
+    return () => {
+      stopped = true;
+      clearTimeout(timer);
+    };
+  }, [shown, intervalMs]);
+}

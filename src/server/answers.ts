@@ -1,0 +1,47 @@
+// Shape checks for decoded answers. Each throws an AnswerError, which the exchange's caller logs.
+
+export type JsonRecord = Record<string, unknown>;
+
+export class AnswerError extends Error {
+  override name = "AnswerError";
+}
+
+export function asList(answer: unknown): JsonRecord[] {
+  if (!Array.isArray(answer)) throw new AnswerError("expected a list");
+  return answer.map((item) => asObject(item));
+}
+
+export function asObject(answer: unknown): JsonRecord {
+  if (typeof answer !== "object" || answer === null || Array.isArray(answer)) {
+    throw new AnswerError("expected an object");
+  }
+  return answer as JsonRecord;
+}
+
+/** A text read by key; a missing or non-text value is a failure of the exchange. */
+export function text(record: JsonRecord, key: string): string {
+  const value = record[key];
+  if (typeof value !== "string") throw new AnswerError(`"${key}" is not a text`);
+  return value;
+}
+
+/** A text that may be absent; any other kind of value is a failure. */
+export function optionalText(record: JsonRecord, key: string): string | undefined {
+  const value = record[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== "string") throw new AnswerError(`"${key}" is not a text`);
+  return value;
+}
+
+/** Status list: the first object's "success" is the boolean true. An empty list fails the exchange. */
+export function statusList(answer: unknown): { ok: boolean; first: JsonRecord } {
+  const list = asList(answer);
+  const first = list[0];
+  if (!first) throw new AnswerError("empty status list");
+  return { ok: first.success === true, first };
+}
+
+/** Status object: "success" is the text "true". */
+export function statusObject(answer: unknown): boolean {
+  return asObject(answer).success === "true";
+}

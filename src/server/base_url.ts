@@ -1,0 +1,14 @@
+function configuredBase(): string {
+  const configured = import.meta.env?.VITE_SERVER_BASE_URL as string | undefined;
+  if (configured) return configured.endsWith("/") ? configured : `${configured}/`;
+  const origin = typeof location === "undefined" ? "http://127.0.0.1:8080" : location.origin;
+  return `${origin}/shop/`;
+}
+
+/** The shop server's script folder, ending in "/". */
+export const serverBaseUrl: string = configuredBase();
+
+/** Address of a picture the server names by a path relative to its script folder. */
+export function imageUrl(relativePath: string): string {
+  return serverBaseUrl + relativePath;
+}

@@ -1,0 +1,20 @@
+import { serverBaseUrl } from "./base_url";
+import { decodeBody } from "./decode";
+
+export type Fields = ReadonlyArray<readonly [name: string, value: string]>;
+
+/**
+ * One exchange with a shop script: a POST of form fields in the order given (or of no body at all),
+ * the whole answer decoded and parsed as JSON. The HTTP status is not looked at: only the body counts.
+ * Rejects on a network failure or a body that is not JSON.
+ */
+export async function post(path: string, fields?: Fields, base: string = serverBaseUrl): Promise<unknown> {
+  const init: RequestInit = { method: "POST", credentials: "omit", cache: "no-store" };
+  if (fields) {
+    init.headers = { "Content-Type": "application/x-www-form-urlencoded;charset=UTF-8" };
+    init.body = new URLSearchParams(fields.map(([name, value]) => [name, value])).toString();
+  }
+  const response = await fetch(base + path, init);
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  return JSON.parse(decodeBody(bytes, response.headers.get("content-type")));
+}

@@ -1,0 +1,216 @@
+import { IonIcon } from "@ionic/react";
+import {
+  bagHandle,
+  bagHandleOutline,
+  bookOutline,
+  cart,
+  checkmark,
+  closeOutline,
+  grid,
+  headsetOutline,
+  home,
+  homeOutline,
+  logOutOutline,
+  menuOutline,
+  notifications,
+  person,
+  pricetagOutline,
+} from "ionicons/icons";
+import { type ReactNode, useRef, useState } from "react";
+import { LoginScreen } from "@/account/login_signup/login";
+import { ProfileScreen } from "@/account/profile_screen";
+import { Categories } from "@/catalogue/categories";
+import { HomeScreen } from "@/catalogue/home_screen";
+import { BookingScreen } from "@/info/booking_screen";
+import { NotificationScreen } from "@/info/notification_screen";
+import { OfferScreen } from "@/info/offer_screen";
+import { SupportScreen } from "@/info/support_screen";
+import { TermAndConditionScreen } from "@/info/term_condition";
+import { useNavigator } from "@/navigation/stack";
+import { CartScreen } from "@/ordering/salon_cart";
+import { debugLog, logError } from "@/server/log";
+import { FallbackBoundary } from "./fallback_page";
+import { getSignedInMobile, removeStoredMobile, setSignedInMobile } from "./session";
+import "./home_screen_main.css";
+
+export type Section = "Home" | "Categories" | "Booking" | "Account" | "Offers" | "Support" | "Terms";
+
+function sectionPage(section: Section): ReactNode {
+  switch (section) {
+    case "Home":
+      return <HomeScreen />;
+    case "Categories":
+      return <Categories />;
+    case "Booking":
+      return <BookingScreen />;
+    case "Account":
+      return <ProfileScreen mobile={getSignedInMobile() ?? ""} />;
+    case "Offers":
+      return <OfferScreen />;
+    case "Support":
+      return <SupportScreen />;
+    case "Terms":
+      return <TermAndConditionScreen />;
+  }
+}
+
+const bottomControls: ReadonlyArray<{ section: Section; label: string; icon: string }> = [
+  { section: "Home", label: "Home", icon: home },
+  { section: "Categories", label: "Categories", icon: grid },
+  { section: "Booking", label: "Booking", icon: bagHandle },
+  { section: "Account", label: "Account", icon: person },
+];
+
+const drawerEntries: ReadonlyArray<{ section: Section; label: string; icon: string }> = [
+  { section: "Home", label: "Home", icon: homeOutline },
+  { section: "Booking", label: "Booking", icon: bagHandleOutline },
+  { section: "Offers", label: "Offers", icon: pricetagOutline },
+  { section: "Support", label: "Support", icon: headsetOutline },
+];
+
+const swipeDistance = 40;
+
+export function HomeScreenMain() {
+  const nav = useNavigator();
+  const [section, setSection] = useState<Section>("Home");
+  const [page, setPage] = useState<{ section: Section; key: number }>({ section: "Home", key: 0 });
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const swipeStart = useRef<{ x: number; y: number } | null>(null);
+
+  // A section whose page is already shown keeps that page with its state; any other gets a new page.
+  const choose = (next: Section) => {
+    setSection(next);
+    if (next !== page.section) setPage({ section: next, key: page.key + 1 });
+  };
+  const chooseFromDrawer = (next: Section) => {
+    choose(next);
+    setDrawerOpen(false);
+  };
+
+  const logout = async () => {
+    try {
+      await removeStoredMobile();
+    } catch (error) {
+      logError(error);
+    }
+    debugLog("logout");
+    setSignedInMobile(undefined);
+    nav.resetTo(<LoginScreen />);
+  };
+
+  const onPointerDown = (event: React.PointerEvent) => {
+    swipeStart.current = { x: event.clientX, y: event.clientY };
+  };
+  const onPointerUp = (event: React.PointerEvent) => {
+    const start = swipeStart.current;
+    swipeStart.current = null;
+    if (!start) return;
+    const dx = event.clientX - start.x;
+    if (Math.abs(dx) < swipeDistance || Math.abs(dx) < Math.abs(event.clientY - start.y)) return;
+    setDrawerOpen(dx > 0);
+  };
+
+  return (
+    <div className="zoom-drawer" onPointerDown={onPointerDown} onPointerUp={onPointerUp}>
+      <nav className="drawer-menu" aria-label="Menu" inert={!drawerOpen}>
+        <div className="drawer-logo">
+          <img src={`${import.meta.env.BASE_URL}images/qar-transparent.png`} alt="QarNel" />
+        </div>
+        {drawerEntries.map((entry) => (
+          <DrawerEntry
+            key={entry.label}
+            {...entry}
+            current={section === entry.section}
+            onChoose={() => chooseFromDrawer(entry.section)}
+          />
+        ))}
+        <hr className="drawer-divider" />
+        <DrawerEntry
+          label="Terms & Condition"
+          icon={bookOutline}
+          current={section === "Terms"}
+          onChoose={() => chooseFromDrawer("Terms")}
+        />
+        <DrawerEntry label="Logout" icon={logOutOutline} current={false} onChoose={() => void logout()} />
+      </nav>
+      <div className={`drawer-main${drawerOpen ? " open" : ""}`}>
+        <header className="main-bar">
+          <button
+            type="button"
+            className="main-bar-button menu-button"
+            aria-label="Menu"
+            aria-expanded={drawerOpen}
+            onClick={() => setDrawerOpen(true)}
+          >
+            <IonIcon icon={menuOutline} className={`menu-icon${drawerOpen ? "" : " shown"}`} />
+            <IonIcon icon={closeOutline} className={`menu-icon${drawerOpen ? " shown" : ""}`} />
+          </button>
+          <h1 className="word-mark">
+            <span className="word-qar">Qar</span>
+            <span className="word-nel">Nel</span>
+          </h1>
+          <BadgedButton
+            label="Cart"
+            icon={cart}
+            onPress={() => nav.push(<CartScreen mobile={getSignedInMobile() ?? ""} />)}
+          />
+          <BadgedButton
+            label="Notifications"
+            icon={notifications}
+            onPress={() => nav.push(<NotificationScreen />)}
+          />
+        </header>
+        <main className="main-body">
+          <FallbackBoundary key={page.key}>{sectionPage(page.section)}</FallbackBoundary>
+        </main>
+        <nav className="bottom-bar" aria-label="Sections">
+          {bottomControls.map((control) => (
+            <button
+              key={control.label}
+              type="button"
+              className={`bottom-control${section === control.section ? " current" : ""}`}
+              aria-current={section === control.section ? "page" : undefined}
+              onClick={() => choose(control.section)}
+            >
+              <IonIcon icon={control.icon} aria-hidden="true" />
+              <span>{control.label}</span>
+            </button>
+          ))}
+        </nav>
+        {drawerOpen && (
+          <button
+            type="button"
+            className="drawer-scrim"
+            aria-label="Close menu"
+            onClick={() => setDrawerOpen(false)}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+function DrawerEntry(props: { label: string; icon: string; current: boolean; onChoose: () => void }) {
+  return (
+    <button
+      type="button"
+      className={`drawer-entry${props.current ? " current" : ""}`}
+      aria-current={props.current ? "page" : undefined}
+      onClick={props.onChoose}
+    >
+      <IonIcon icon={props.icon} aria-hidden="true" />
+      <span>{props.label}</span>
+    </button>
+  );
+}
+
+function BadgedButton(props: { label: string; icon: string; onPress: () => void }) {
+  return (
+    <button type="button" className="main-bar-button badged" aria-label={props.label} onClick={props.onPress}>
+      <IonIcon icon={props.icon} aria-hidden="true" />
+      <span className="check-badge" aria-hidden="true">
+        <IonIcon icon={checkmark} />
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,124 @@
+// The scripted fake shop for screen tests: it stands in for the shop server behind `fetch`, records
+// every request the app sends to a script, and answers from a script of answers per path.
+import { serverBaseUrl } from "@/server/base_url";
+
+export interface ScriptedAnswer {
+  /** A JSON value (encoded as UTF-8 JSON) or a raw text body sent as it is. */
+  body?: unknown;
+  /** Raw bytes; wins over `body`. */
+  bytes?: Uint8Array;
+  contentType?: string;
+  status?: number;
+  delayMs?: number;
+  /** The request fails as a network failure does. */
+  networkFailure?: boolean;
+  /** The answer never arrives. */
+  never?: boolean;
+}
+
+export interface RecordedRequest {
+  path: string;
+  method: string;
+  fields: Array<[string, string]>;
+  hasBody: boolean;
+  credentials: RequestCredentials | undefined;
+  headers: Record<string, string>;
+}
+
+const scripts = new Map<string, ScriptedAnswer[]>();
+const recorded: RecordedRequest[] = [];
+const realFetch = globalThis.fetch.bind(globalThis);
+
+function respond(answer: ScriptedAnswer): Promise<Response> {
+  if (answer.never) return new Promise(() => {});
+  const body =
+    answer.bytes ??
+    (typeof answer.body === "string"
+      ? answer.body
+      : JSON.stringify(answer.body === undefined ? [] : answer.body));
+  const make = () =>
+    answer.networkFailure
+      ? Promise.reject(new TypeError("Failed to fetch"))
+      : Promise.resolve(
+          new Response(body as BodyInit, {
+            status: answer.status ?? 200,
+            headers: { "Content-Type": answer.contentType ?? "application/json; charset=utf-8" },
+          }),
+        );
+  if (!answer.delayMs) return make();
+  return new Promise((resolve, reject) => setTimeout(() => make().then(resolve, reject), answer.delayMs));
+}
+
+async function fakeFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  const url = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
+  if (!url.startsWith(serverBaseUrl) || url.includes("/upload/") || !url.endsWith(".php")) {
+    return realFetch(input, init);
+  }
+  const path = url.slice(serverBaseUrl.length);
+  const body = init?.body;
+  const bodyText = typeof body === "string" ? body : body instanceof URLSearchParams ? body.toString() : "";
+  recorded.push({
+    path,
+    method: init?.method ?? "GET",
+    fields: [...new URLSearchParams(bodyText)],
+    hasBody: body !== undefined && body !== null,
+    credentials: init?.credentials,
+    headers: Object.fromEntries(new Headers(init?.headers).entries()),
+  });
+  const queue = scripts.get(path);
+  if (!queue || queue.length === 0) return Promise.reject(new TypeError(`no answer scripted for ${path}`));
+  // Answers are used in order; the last one keeps answering.
+  const answer = queue.length > 1 ? (queue.shift() as ScriptedAnswer) : (queue[0] as ScriptedAnswer);
+  return respond(answer);
+}
+
+export const fakeShop = {
+  install(): void {
+    globalThis.fetch = fakeFetch as typeof fetch;
+  },
+  reset(): void {
+    scripts.clear();
+    recorded.length = 0;
+  },
+  /** Scripts the answers of one path, in order; a JSON value stands for `{ body: value }`. */
+  answer(path: string, ...answers: Array<ScriptedAnswer | unknown[] | Record<string, unknown>>): void {
+    scripts.set(
+      path,
+      answers.map((a) => (isScripted(a) ? a : { body: a })),
+    );
+  },
+  get requests(): readonly RecordedRequest[] {
+    return recorded;
+  },
+  requestsTo(path: string): RecordedRequest[] {
+    return recorded.filter((r) => r.path === path);
+  },
+};
+
+const scriptedKeys = new Set([
+  "body",
+  "bytes",
+  "contentType",
+  "status",
+  "delayMs",
+  "networkFailure",
+  "never",
+]);
+
+function isScripted(value: unknown): value is ScriptedAnswer {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    !Array.isArray(value) &&
+    Object.keys(value).length > 0 &&
+    Object.keys(value).every((k) => scriptedKeys.has(k))
+  );
+}
+
+/** A list of text records, as the shop answers them. */
+export function records(
+  count: number,
+  make: (i: number) => Record<string, string>,
+): Record<string, string>[] {
+  return Array.from({ length: count }, (_, i) => make(i + 1));
+}

@@ -1,0 +1,36 @@
+import { IonApp } from "@ionic/react";
+import type { ReactNode } from "react";
+import { render } from "vitest-browser-react";
+import { FeedbackHost } from "@/components/utils";
+import { ScreenStack } from "@/navigation/stack";
+
+/** Renders the app's frame (screen stack and feedback layer) with `screen` as the first screen. */
+export function renderScreen(screen: ReactNode) {
+  return render(
+    <IonApp>
+      <ScreenStack initial={screen} />
+      <FeedbackHost />
+    </IonApp>,
+  );
+}
+
+/**
+ * A device back step as the Android back key raises it: the `ionBackButton` event that Ionic makes of
+ * the native key, with the handler of the highest priority run. (Dispatched directly, since every
+ * IonApp a test renders adds one more listener for the native event.)
+ */
+export function pressHardwareBack(): void {
+  const handlers: Array<{ priority: number; handler: () => void }> = [];
+  const event = new CustomEvent("ionBackButton", {
+    detail: { register: (priority: number, handler: () => void) => handlers.push({ priority, handler }) },
+  });
+  document.dispatchEvent(event);
+  handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
+}
+
+/** A device back step as the browser's back button raises it. */
+export async function pressBrowserBack(): Promise<void> {
+  const popped = new Promise((resolve) => window.addEventListener("popstate", resolve, { once: true }));
+  history.back();
+  await popped;
+}

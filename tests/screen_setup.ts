@@ -1,0 +1,23 @@
+import "@ionic/react/css/core.css";
+import "@ionic/react/css/normalize.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
+import "@/shell/theme.css";
+import { setupIonicReact } from "@ionic/react";
+import { afterEach, beforeEach } from "vitest";
+import { clearFeedback } from "@/components/utils";
+import { setSignedInMobile } from "@/shell/session";
+import { fakeShop } from "./fake_shop";
+
+setupIonicReact({ mode: "md", hardwareBackButton: true });
+fakeShop.install();
+
+beforeEach(() => {
+  fakeShop.reset();
+  localStorage.clear();
+  setSignedInMobile(undefined);
+});
+
+afterEach(() => {
+  clearFeedback();
+});
