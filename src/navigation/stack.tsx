@@ -22,6 +22,8 @@ interface StackControl {
   remove(id: number, result?: unknown): void;
   resetTo(element: ReactNode): void;
   setGuard(id: number, guard: BackGuard | undefined): void;
+  /** A back step for entry `id` as the device's back makes it: its guard first, then the close. */
+  back(id: number): void;
 }
 
 interface EntryState {
@@ -73,6 +75,9 @@ export function ScreenStack({ initial }: { initial: ReactNode }) {
       setGuard(id, guard) {
         if (guard) guards.current.set(id, guard);
         else guards.current.delete(id);
+      },
+      back(id) {
+        if (!guards.current.get(id)?.()) this.remove(id);
       },
     }),
     [commit],
@@ -149,6 +154,8 @@ export function useNavigator() {
       replace: (element: ReactNode) => control.replace(entry.id, element),
       /** Closes this entry, handing `result` to the screen that awaits it. */
       pop: (result?: unknown) => control.remove(entry.id, result),
+      /** The back arrow of a title bar: the same step as the device's back (guards included). */
+      back: () => control.back(entry.id),
       /** Empties the stack and starts it again with `element`. */
       resetTo: (element: ReactNode) => control.resetTo(element),
     }),

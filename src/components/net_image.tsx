@@ -1,0 +1,37 @@
+import { type CSSProperties, useState } from "react";
+import { imageUrl } from "@/server/base_url";
+import "./net_image.css";
+
+interface NetImageProps {
+  /** The picture's path relative to the shop's script folder, as the server names it. */
+  path: string;
+  alt?: string;
+  className?: string;
+  style?: CSSProperties;
+  fit?: "cover" | "fill" | "contain";
+  /** Loads at once instead of when scrolled near (for pictures shown first). */
+  eager?: boolean;
+}
+
+/**
+ * A shop picture loaded over the network. Its box has its final size from the start, showing a light
+ * placeholder while the picture loads, and keeping it when the picture cannot be loaded.
+ */
+export function NetImage({ path, alt = "", className, style, fit = "cover", eager }: NetImageProps) {
+  const [state, setState] = useState<"loading" | "loaded" | "failed">("loading");
+  return (
+    <span className={`net-image ${className ?? ""}`} style={style} data-state={state}>
+      {state !== "failed" && (
+        <img
+          src={imageUrl(path)}
+          alt={alt}
+          loading={eager ? "eager" : "lazy"}
+          decoding="async"
+          style={{ objectFit: fit }}
+          onLoad={() => setState("loaded")}
+          onError={() => setState("failed")}
+        />
+      )}
+    </span>
+  );
+}
