@@ -45,3 +45,12 @@ export function statusList(answer: unknown): { ok: boolean; first: JsonRecord } 
 export function statusObject(answer: unknown): boolean {
   return asObject(answer).success === "true";
 }
+
+/**
+ * A record's text for display: a value that is missing or not a text shows as an empty text, so one
+ * broken key never hides the rest of what can be shown.
+ */
+export function shown(record: JsonRecord | undefined, key: string): string {
+  const value = record?.[key];
+  return typeof value === "string" ? value : "";
+}

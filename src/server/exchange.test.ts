@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { AnswerError, asList, optionalText, statusList, statusObject, text } from "./answers";
+import { AnswerError, asList, optionalText, shown, statusList, statusObject, text } from "./answers";
 import { decodeBody } from "./decode";
 import { post } from "./exchange";
 
@@ -176,5 +176,18 @@ describe("reading records", () => {
     expect(asList([{ a: "1" }])).toEqual([{ a: "1" }]);
     expect(() => asList([["a"]])).toThrow(AnswerError);
     expect(() => asList({ a: "1" })).toThrow(AnswerError);
+  });
+});
+
+describe("shown", () => {
+  it.each([
+    [{ t: "₹ 40" }, "₹ 40"],
+    [{ t: 40 }, ""],
+    [{ t: null }, ""],
+    [{ t: { a: "b" } }, ""],
+    [{}, ""],
+    [undefined, ""],
+  ])("%j → %j", (record, expected) => {
+    expect(shown(record, "t")).toBe(expected);
   });
 });
