@@ -3,7 +3,7 @@ import { alertCircleOutline } from "ionicons/icons";
 import { type RefObject, useEffect, useRef, useSyncExternalStore } from "react";
 import "./feedback.css";
 
-type FeedbackKind = "banner" | "redBar" | "greenBar" | "toast";
+type FeedbackKind = "banner" | "redBar" | "greenBar" | "blackBar" | "toast";
 
 interface Shown {
   id: number;
@@ -13,7 +13,14 @@ interface Shown {
 }
 
 /** How long each form stays: the banner 3 s from appearing; bars and the toast the usual short times. */
-export const feedbackTimes = { banner: 3000, redBar: 4000, greenBar: 4000, toast: 2000, leave: 1000 };
+export const feedbackTimes = {
+  banner: 3000,
+  redBar: 4000,
+  greenBar: 4000,
+  blackBar: 4000,
+  toast: 2000,
+  leave: 1000,
+};
 
 // The feedback belongs to the app's window, not to a screen, so one slot per form lives here and
 // outlives the screen that filled it.
@@ -79,6 +86,11 @@ export const Utils = {
   },
 };
 
+/** The black hint bar at the bottom (white bold text), e.g. the home tab's exit hint. */
+export function showBlackBar(message: string): void {
+  show("blackBar", message);
+}
+
 /** The green toast near the bottom of the screen. */
 export function showToast(message: string): void {
   show("toast", message);
@@ -142,6 +154,11 @@ export function FeedbackHost() {
         {current.greenBar && (
           <div key={current.greenBar.id} className="feedback-bar green" role="status">
             {current.greenBar.message}
+          </div>
+        )}
+        {current.blackBar && (
+          <div key={current.blackBar.id} className="feedback-bar black" role="status">
+            {current.blackBar.message}
           </div>
         )}
       </div>

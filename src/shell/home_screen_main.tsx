@@ -114,7 +114,7 @@ export function HomeScreenMain() {
     <div className="zoom-drawer" onPointerDown={onPointerDown} onPointerUp={onPointerUp}>
       <nav className="drawer-menu" aria-label="Menu" inert={!drawerOpen}>
         <div className="drawer-logo">
-          <img src={`${import.meta.env.BASE_URL}images/qar-transparent.png`} alt="QarNel" />
+          <img src={`${import.meta.env.BASE_URL}images/qar-transparent.png`} alt="QarNel logo" />
         </div>
         {drawerEntries.map((entry) => (
           <DrawerEntry

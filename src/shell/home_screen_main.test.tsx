@@ -1,0 +1,93 @@
+import { describe, expect, it } from "vitest";
+import { page } from "vitest/browser";
+import { recentLog } from "@/server/log";
+import { renderScreen } from "../../tests/render_screen";
+import { HomeScreenMain } from "./home_screen_main";
+import { getSignedInMobile, setSignedInMobile } from "./session";
+
+const drawer = () => page.getByRole("navigation", { name: "Menu" });
+const bottom = () => page.getByRole("navigation", { name: "Sections" });
+const menuButton = () => page.getByRole("button", { name: "Menu", exact: true });
+const isOpen = () => document.querySelector(".drawer-main")?.classList.contains("open");
+
+function highlighted(nav: ReturnType<typeof drawer>) {
+  return [...nav.element().querySelectorAll("[aria-current]")].map((e) => e.textContent);
+}
+
+describe("HomeScreenMain", () => {
+  it("shows the word mark, the badged cart and bell, and the four bottom controls", async () => {
+    await renderScreen(<HomeScreenMain />);
+    await expect.element(page.getByRole("heading", { name: "QarNel" })).toBeVisible();
+    for (const name of ["Cart", "Notifications"]) {
+      await expect.element(page.getByRole("button", { name })).toBeVisible();
+    }
+    expect(document.querySelectorAll(".check-badge").length).toBe(2);
+    expect([...bottom().element().querySelectorAll("button")].map((b) => b.textContent)).toEqual([
+      "Home",
+      "Categories",
+      "Booking",
+      "Account",
+    ]);
+    expect(highlighted(bottom())).toEqual(["Home"]);
+  });
+
+  it.each([
+    ["Offers", "drawer", ["Offers"], []],
+    ["Terms & Condition", "drawer", ["Terms & Condition"], []],
+    ["Booking", "drawer", ["Booking"], ["Booking"]],
+    ["Categories", "bottom", [], ["Categories"]],
+    ["Account", "bottom", [], ["Account"]],
+  ] as const)(
+    "choosing %s from the %s highlights it where it exists",
+    async (label, from, inDrawer, inBottom) => {
+      setSignedInMobile("9876543210");
+      await renderScreen(<HomeScreenMain />);
+      if (from === "drawer") {
+        await menuButton().click();
+        await drawer().getByRole("button", { name: label }).click();
+        await expect.poll(isOpen).toBe(false);
+      } else {
+        await bottom().getByRole("button", { name: label }).click();
+      }
+      expect(highlighted(drawer())).toEqual(inDrawer);
+      expect(highlighted(bottom())).toEqual(inBottom);
+    },
+  );
+
+  it("opens the drawer with the menu button and closes it with a tap on the shrunken content", async () => {
+    await renderScreen(<HomeScreenMain />);
+    await menuButton().click();
+    expect(isOpen()).toBe(true);
+    await expect.element(menuButton()).toHaveAttribute("aria-expanded", "true");
+    await page.getByRole("button", { name: "Close menu" }).click();
+    expect(isOpen()).toBe(false);
+  });
+
+  it("opens and closes the drawer with horizontal swipes, but not with vertical ones", async () => {
+    await renderScreen(<HomeScreenMain />);
+    const frame = document.querySelector(".zoom-drawer") as HTMLElement;
+    const swipe = (x0: number, y0: number, x1: number, y1: number) => {
+      frame.dispatchEvent(new PointerEvent("pointerdown", { clientX: x0, clientY: y0, bubbles: true }));
+      frame.dispatchEvent(new PointerEvent("pointerup", { clientX: x1, clientY: y1, bubbles: true }));
+    };
+    swipe(20, 400, 30, 700);
+    await expect.poll(isOpen).toBe(false);
+    swipe(20, 400, 250, 410);
+    await expect.poll(isOpen).toBe(true);
+    swipe(300, 400, 60, 400);
+    await expect.poll(isOpen).toBe(false);
+  });
+
+  it("logs out: the number is removed, the stack restarts at the login screen and back cannot return", async () => {
+    localStorage.setItem("CapacitorStorage.mobile", "9876543210");
+    setSignedInMobile("9876543210");
+    await renderScreen(<HomeScreenMain />);
+    await menuButton().click();
+    await drawer().getByRole("button", { name: "Logout" }).click();
+    await expect.element(page.getByRole("heading", { name: "Log In" })).toBeVisible();
+    expect(localStorage.getItem("CapacitorStorage.mobile")).toBeNull();
+    expect(getSignedInMobile()).toBeUndefined();
+    expect(recentLog().at(-1)).toBe("logout");
+    expect(document.querySelectorAll("[data-entry]").length).toBe(1);
+  });
+});

@@ -1,0 +1,28 @@
+import { describe, expect, it } from "vitest";
+import { page } from "vitest/browser";
+import { renderScreen } from "../../tests/render_screen";
+import { getSignedInMobile } from "./session";
+import { SplashScreen, splashMillis } from "./splash_screen";
+
+describe("SplashScreen", () => {
+  it.each([
+    ["nothing stored", null, "login"],
+    ["a stored number", "9876543210", "frame"],
+    ["any stored text, even an empty one", "", "frame"],
+  ])("with %s, routes after two seconds", async (_name, stored, expected) => {
+    if (stored !== null) localStorage.setItem("CapacitorStorage.mobile", stored);
+    const started = performance.now();
+    await renderScreen(<SplashScreen />);
+    await expect.element(page.getByRole("img", { name: "QarNel", exact: true })).toBeVisible();
+    const next =
+      expected === "login"
+        ? page.getByRole("heading", { name: "Log In" })
+        : page.getByRole("button", { name: "Cart" });
+    await expect.element(next, { timeout: splashMillis + 1500 }).toBeVisible();
+    expect(performance.now() - started).toBeGreaterThanOrEqual(splashMillis);
+    expect(getSignedInMobile()).toBe(stored ?? undefined);
+    // The splash has left the stack.
+    expect(document.querySelectorAll("[data-entry]").length).toBe(1);
+    await expect.element(page.getByRole("img", { name: "QarNel", exact: true })).not.toBeInTheDocument();
+  });
+});
