@@ -1,0 +1,92 @@
+import { existsSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import formbody from "@fastify/formbody";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance } from "fastify";
+import { openDb } from "./db.ts";
+import { accountScripts } from "./scripts/account.ts";
+import { addressScripts } from "./scripts/addresses.ts";
+import { BadInput, Form, type Script, type ShopContext } from "./scripts/answer.ts";
+import { cartScripts } from "./scripts/cart.ts";
+import { catalogueScripts } from "./scripts/catalogue.ts";
+import { infoScripts } from "./scripts/info.ts";
+import { orderScripts } from "./scripts/orders.ts";
+import { seed } from "./seed.ts";
+
+export interface ShopOptions {
+  dbFile: string;
+  /** The built app, served at "/" when the folder exists. */
+  appDir?: string;
+  demoMobile: string;
+  demoPassword: string;
+  logger?: boolean;
+}
+
+export const SCRIPT_PREFIX = "/shop/";
+export const UPLOAD_DIR = fileURLToPath(new URL("./upload/", import.meta.url));
+const FORM_BODY_LIMIT = 64 * 1024;
+
+/** The demo shop: the scripts under /shop/, its pictures under /shop/upload/, and the app at /. */
+export function buildShop(options: ShopOptions): FastifyInstance {
+  const db = openDb(options.dbFile);
+  seed(db, { mobile: options.demoMobile, password: options.demoPassword });
+  // Receipts sit beside the database, outside every folder that is served.
+  const context: ShopContext = { db, receiptsDir: join(dirname(resolve(options.dbFile)), "receipts") };
+  const scripts = new Map<string, Script>(
+    [accountScripts, catalogueScripts, cartScripts, addressScripts, orderScripts, infoScripts].flatMap(
+      (make) =>
+        Object.entries(make(context)).map(([name, script]): [string, Script] => [
+          SCRIPT_PREFIX + name,
+          script,
+        ]),
+    ),
+  );
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: FORM_BODY_LIMIT });
+  app.addHook("onClose", async () => db.close());
+  app.register(formbody);
+
+  for (const [url, script] of scripts) {
+    app.post(url, { bodyLimit: script.bodyLimit ?? FORM_BODY_LIMIT }, async (request, reply) => {
+      try {
+        return await script.run(new Form(request.body));
+      } catch (err) {
+        if (!(err instanceof BadInput)) request.log.error({ err, script: url }, "script failed");
+        reply.code(err instanceof BadInput ? 400 : 500);
+        return script.failure;
+      }
+    });
+  }
+
+  // The app reads every answer of a script as JSON, so a body it cannot take is answered in the script's
+  // own failure form, never as an error page.
+  app.setErrorHandler((err: { statusCode?: number }, request, reply) => {
+    const script = scripts.get(request.routeOptions.url ?? "");
+    if (!script) return reply.send(err);
+    return reply.code(err.statusCode ?? 500).send(script.failure);
+  });
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split("?")[0] ?? "";
+    if (path.startsWith(SCRIPT_PREFIX) && path.endsWith(".php")) return reply.code(404).send([]);
+    return reply.code(404).send({ error: "Not Found" });
+  });
+
+  // No credentials travel, so any origin (the native app's web view included) may read the answers.
+  app.addHook("onSend", async (request, reply) => {
+    if (request.url.startsWith(SCRIPT_PREFIX)) reply.header("access-control-allow-origin", "*");
+  });
+
+  app.register(fastifyStatic, {
+    root: UPLOAD_DIR,
+    prefix: `${SCRIPT_PREFIX}upload/`,
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: "deny",
+  });
+  if (options.appDir && existsSync(options.appDir)) {
+    app.register(fastifyStatic, { root: resolve(options.appDir), prefix: "/", decorateReply: false });
+  }
+  return app;
+}

@@ -1,0 +1,60 @@
+import { FAILED, list, type Scripts, type ShopContext, statusObject } from "./answer.ts";
+
+const ADDRESS_FIELDS = [
+  "full_name",
+  "phone_number",
+  "state",
+  "city",
+  "pin_code",
+  "delivery_full_address",
+] as const;
+
+export function addressScripts({ db }: ShopContext): Scripts {
+  const userId = db.prepare<[string], { id: number }>("SELECT id FROM users WHERE mobile = ?");
+  const columns = "a.id, a.full_name, a.phone_number, a.state, a.city, a.pin_code, a.delivery_full_address";
+  const selected = db.prepare(
+    `SELECT ${columns} FROM users u JOIN addresses a ON a.id = u.selected_address_id WHERE u.mobile = ?`,
+  );
+  const all = db.prepare(
+    `SELECT ${columns} FROM users u JOIN addresses a ON a.user_id = u.id WHERE u.mobile = ? ORDER BY a.id`,
+  );
+  const select = db.prepare<[string, string]>(
+    `UPDATE users SET selected_address_id = a.id
+     FROM addresses a WHERE a.id = ? AND a.user_id = users.id AND users.mobile = ?`,
+  );
+  const insert = db.prepare<[number, string, string, string, string, string, string, string]>(
+    `INSERT INTO addresses (user_id, full_name, phone_number, state, city, pin_code, delivery_full_address,
+       created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const selectIfNone = db.prepare<[number | bigint, number]>(
+    "UPDATE users SET selected_address_id = ? WHERE id = ? AND selected_address_id IS NULL",
+  );
+  const save = db.transaction((user: number, values: string[]) => {
+    const { lastInsertRowid } = insert.run(
+      user,
+      ...(values as [string, string, string, string, string, string]),
+      new Date().toISOString(),
+    );
+    selectIfNone.run(lastInsertRowid, user);
+  });
+
+  return {
+    "qarnel-checkout-address-view.php": { failure: [], run: (form) => list(selected.all(form.text("uid"))) },
+    "qarnel-all-address-view.php": { failure: [], run: (form) => list(all.all(form.text("uid"))) },
+    "qarnel-update-address.php": {
+      failure: FAILED,
+      run: (form) => statusObject(select.run(form.text("id"), form.text("uid")).changes === 1),
+    },
+    // Every part of an address is needed to deliver, so a blank one is refused.
+    "qarnel-save-address.php": {
+      failure: FAILED,
+      run(form) {
+        const user = userId.get(form.text("uid"));
+        const values = ADDRESS_FIELDS.map((name) => form.text(name));
+        if (!user || values.some((value) => !value.trim())) return FAILED;
+        save(user.id, values);
+        return statusObject(true);
+      },
+    },
+  };
+}

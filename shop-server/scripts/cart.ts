@@ -1,0 +1,165 @@
+import { type Db, isUniqueViolation } from "../db.ts";
+import { parseRupees, percentOf, rupees } from "../money.ts";
+import { FAILED, list, type Scripts, type ShopContext, statusList, statusObject } from "./answer.ts";
+
+export const MAX_QUANTITY = 999;
+
+interface LineRow {
+  id: number;
+  uid: string;
+  pid: number;
+  title: string;
+  image_url: string;
+  mrp_paise: number;
+  payable_paise: number;
+  quantity: number;
+}
+
+/** The open cart of a user, and the amount each coupon leaves to pay on a subtotal. */
+export function cartQueries(db: Db) {
+  const lines = db.prepare<[string], LineRow>(
+    `SELECT l.id, u.mobile AS uid, l.product_id AS pid, p.title, p.image_url, p.mrp_paise, p.payable_paise,
+            l.quantity
+     FROM cart_lines l JOIN users u ON u.id = l.user_id JOIN products p ON p.id = l.product_id
+     WHERE u.mobile = ? AND l.order_id IS NULL ORDER BY l.id`,
+  );
+  const coupon = db.prepare<[string], { code: string; percent: number }>(
+    "SELECT code, percent FROM coupons WHERE code = ? AND active = 1",
+  );
+  const coupons = db.prepare<[], { code: string; percent: number }>(
+    "SELECT code, percent FROM coupons WHERE active = 1",
+  );
+  const subtotal = (rows: LineRow[]) => rows.reduce((sum, l) => sum + l.payable_paise * l.quantity, 0);
+  return {
+    lines: (mobile: string) => lines.all(mobile),
+    subtotal,
+    coupon: (code: string) => coupon.get(code.trim()),
+    /** Every amount the coupon script can have answered for this subtotal, with its coupon. */
+    payableAmounts(subtotalPaise: number): Array<{ paise: number; code: string | null }> {
+      return [
+        { paise: subtotalPaise, code: null },
+        ...coupons
+          .all()
+          .map((c) => ({ paise: subtotalPaise - percentOf(subtotalPaise, c.percent), code: c.code })),
+      ];
+    },
+  };
+}
+
+function cartLines(rows: LineRow[]) {
+  return list(
+    rows.map((l) => ({
+      id: l.id,
+      uid: l.uid,
+      pid: l.pid,
+      title: l.title,
+      image_url: l.image_url,
+      mrp_rate: rupees(l.mrp_paise),
+      payable_rate: rupees(l.payable_paise),
+      quantity: l.quantity,
+      amount: rupees(l.payable_paise * l.quantity),
+    })),
+  );
+}
+
+function parseQuantity(text: string): number | null {
+  if (!/^\s*\d{1,4}\s*$/.test(text)) return null;
+  const quantity = Number(text);
+  return quantity >= 1 && quantity <= MAX_QUANTITY ? quantity : null;
+}
+
+export function cartScripts({ db }: ShopContext): Scripts {
+  const cart = cartQueries(db);
+  const userId = db.prepare<[string], { id: number }>("SELECT id FROM users WHERE mobile = ?");
+  const productExists = db.prepare<[string], { id: number }>("SELECT id FROM products WHERE id = ?");
+  const insertLine = db.prepare<[number, number, number, string]>(
+    "INSERT INTO cart_lines (user_id, product_id, quantity, created_at) VALUES (?, ?, ?, ?)",
+  );
+  const increase = db.prepare<[string, number]>(
+    "UPDATE cart_lines SET quantity = quantity + 1 WHERE id = ? AND order_id IS NULL AND quantity < ?",
+  );
+  // A line never drops below 1 here: the delete control is the way to take it out.
+  const decrease = db.prepare<[string]>(
+    "UPDATE cart_lines SET quantity = quantity - 1 WHERE id = ? AND order_id IS NULL AND quantity > 1",
+  );
+  const deleteLine = db.prepare<[string]>("DELETE FROM cart_lines WHERE id = ? AND order_id IS NULL");
+
+  return {
+    "salon_product_detail.php": {
+      failure: FAILED,
+      run(form) {
+        const pid = form.text("pid");
+        const uid = form.text("uid");
+        const quantity = parseQuantity(form.text("quantity"));
+        const user = userId.get(uid);
+        const product = productExists.get(pid);
+        if (!user || !product || quantity === null) return FAILED;
+        try {
+          insertLine.run(user.id, product.id, quantity, new Date().toISOString());
+        } catch (err) {
+          if (isUniqueViolation(err)) return statusObject("exists");
+          throw err;
+        }
+        return statusObject(true);
+      },
+    },
+
+    "salon-product-detail-quantity.php": {
+      failure: [],
+      run(form) {
+        const pid = form.text("id");
+        return cartLines(cart.lines(form.text("uid")).filter((l) => String(l.pid) === pid));
+      },
+    },
+
+    "salon_view_cart.php": { failure: [], run: (form) => cartLines(cart.lines(form.text("uid"))) },
+
+    "salon-viewcart-total.php": {
+      failure: [],
+      run(form) {
+        const uid = form.text("uid");
+        if (!userId.get(uid)) return [];
+        return list([{ total: rupees(cart.subtotal(cart.lines(uid))) }]);
+      },
+    },
+
+    "salon-quantity-update-increase.php": {
+      failure: FAILED,
+      run: (form) => statusObject(increase.run(form.text("id"), MAX_QUANTITY).changes === 1),
+    },
+
+    "salon-quantity-update-decrease.php": {
+      failure: FAILED,
+      run: (form) => statusObject(decrease.run(form.text("id")).changes === 1),
+    },
+
+    "qarnel-delete-cart.php": {
+      failure: FAILED,
+      run: (form) => statusObject(deleteLine.run(form.text("id")).changes === 1),
+    },
+
+    // "fees" is the subtotal the cart showed; "net_amt" is always the amount left to pay, also when the
+    // code is empty or refused, because the checkout shows it as the amount to pay.
+    "qarnel-coupon-code.php": {
+      failure: statusList(false, "The coupon could not be checked. Please try again."),
+      run(form) {
+        const code = form.text("coupon_code");
+        const fees = parseRupees(form.text("fees"));
+        if (fees === null) return [{ success: false, message: "The cart amount is not valid", net_amt: "0" }];
+        const refused = (message: string) => [{ success: false, message, net_amt: rupees(fees) }];
+        if (!code.trim()) return refused("Have a coupon? Enter its code and press APPLY");
+        const coupon = cart.coupon(code);
+        if (!coupon) return refused("Invalid coupon code");
+        const discount = percentOf(fees, coupon.percent);
+        return [
+          {
+            success: true,
+            message: "Coupon Applied",
+            message1: `${coupon.code} saves you ₹${rupees(discount)} (${coupon.percent}% off).`,
+            net_amt: rupees(fees - discount),
+          },
+        ];
+      },
+    },
+  };
+}

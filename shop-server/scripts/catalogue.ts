@@ -1,0 +1,71 @@
+import { rupees } from "../money.ts";
+import { list, type Scripts, type ShopContext } from "./answer.ts";
+
+const TOP_CATEGORIES = 6;
+
+interface ProductRow {
+  id: number;
+  title: string;
+  description: string;
+  mrp_paise: number;
+  discount_percent: number;
+  payable_paise: number;
+  image_url: string;
+  product_detail: string;
+}
+
+const PRODUCT_COLUMNS =
+  "id, title, description, mrp_paise, discount_percent, payable_paise, image_url, product_detail";
+
+function products(rows: ProductRow[]) {
+  return list(
+    rows.map((p) => ({
+      id: p.id,
+      title: p.title,
+      description: p.description,
+      mrp_rate: rupees(p.mrp_paise),
+      discount: p.discount_percent,
+      payable_rate: rupees(p.payable_paise),
+      image_url: p.image_url,
+      product_detail: p.product_detail,
+    })),
+  );
+}
+
+export function catalogueScripts({ db }: ShopContext): Scripts {
+  const carousel = db.prepare("SELECT id, image_url AS carousel_image FROM carousel ORDER BY position");
+  const categories = db.prepare<[number]>(
+    "SELECT id, title, image_url FROM categories ORDER BY position LIMIT ?",
+  );
+  const topProducts = db.prepare<[], ProductRow>(
+    `SELECT ${PRODUCT_COLUMNS} FROM products WHERE top_rank IS NOT NULL ORDER BY top_rank`,
+  );
+  const inCategory = db.prepare<[string], ProductRow>(
+    `SELECT ${PRODUCT_COLUMNS} FROM products WHERE category_id = ? ORDER BY id`,
+  );
+  const related = db.prepare<[string, string], ProductRow>(
+    `SELECT ${PRODUCT_COLUMNS} FROM products
+     WHERE category_id = (SELECT category_id FROM products WHERE id = ?) AND id <> ? ORDER BY id`,
+  );
+
+  return {
+    "salon_home_carousel.php": { failure: [], run: () => list(carousel.all()) },
+    "qarnel-top-categories.php": {
+      failure: [],
+      run: () => list(categories.all(TOP_CATEGORIES)),
+    },
+    "qarnel-all-categories.php": {
+      failure: [],
+      run: () => list(categories.all(-1)),
+    },
+    "qarnel-top-products.php": { failure: [], run: () => products(topProducts.all()) },
+    "salon_packages.php": { failure: [], run: (form) => products(inCategory.all(form.text("id"))) },
+    "qarnel-related-products.php": {
+      failure: [],
+      run: (form) => {
+        const id = form.text("id");
+        return products(related.all(id, id));
+      },
+    },
+  };
+}

@@ -1,0 +1,186 @@
+import { parseRupees, rupees } from "../money.ts";
+import { decodeBase64, imageKind, removeReceipt, saveReceipt } from "../receipts.ts";
+import { FAILED, list, type Scripts, type ShopContext, statusList, statusObject } from "./answer.ts";
+import { cartQueries } from "./cart.ts";
+
+export const CASH_ON_DELIVERY = "Cash On Delivery";
+export const QR_PAYMENT = "QR";
+export const STATUS_PLACED = "Order Placed";
+export const STATUS_RECEIPT = "Payment Verification Pending";
+const DELIVERY_DAYS = 3;
+// A 10 MB photo in Base64 is about 14 million characters; its form encoding adds a few percent more.
+export const RECEIPT_LIMIT = 15 * 1024 * 1024;
+const RECEIPT_BODY_LIMIT = 24 * 1024 * 1024;
+
+interface Booking {
+  uid: string;
+  payableRate: string;
+  addressId: string;
+  paymentMode: string;
+  status: string;
+  receiptFile?: string;
+  receiptName?: string;
+}
+
+function isoDay(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+function deliveryDay(from: Date): string {
+  const day = new Date(from.getFullYear(), from.getMonth(), from.getDate() + DELIVERY_DAYS);
+  return day.toLocaleDateString("en-GB", { day: "2-digit", month: "short", year: "numeric" });
+}
+
+export function orderScripts({ db, receiptsDir }: ShopContext): Scripts {
+  const cart = cartQueries(db);
+  const userId = db.prepare<[string], { id: number }>("SELECT id FROM users WHERE mobile = ?");
+  const ownAddress = db.prepare<[string, number], { id: number }>(
+    "SELECT id FROM addresses WHERE id = ? AND user_id = ?",
+  );
+  const nextOrderId = db.prepare<[], { id: number }>("SELECT COALESCE(MAX(id), 0) + 1 AS id FROM orders");
+  const insertOrder = db.prepare(
+    `INSERT INTO orders (id, user_id, address_id, invoice_no, payment_mode, status, subtotal_paise,
+       payable_paise, coupon_code, receipt_file, receipt_name, order_date, delivery_date, created_at)
+     VALUES (@id, @userId, @addressId, @invoiceNo, @paymentMode, @status, @subtotal, @payable, @coupon,
+       @receiptFile, @receiptName, @orderDate, @deliveryDate, @createdAt)`,
+  );
+  // The order keeps the prices of the moment it was booked.
+  const takeCart = db.prepare<[number, number]>(
+    `UPDATE cart_lines SET order_id = ?,
+       mrp_paise = (SELECT mrp_paise FROM products WHERE products.id = cart_lines.product_id),
+       payable_paise = (SELECT payable_paise FROM products WHERE products.id = cart_lines.product_id)
+     WHERE user_id = ? AND order_id IS NULL`,
+  );
+  const notify = db.prepare<[number, string, string]>(
+    "INSERT INTO notifications (user_id, text, created_at) VALUES (?, ?, ?)",
+  );
+  const ordersOf = db.prepare<
+    [string],
+    {
+      id: number;
+      invoice_no: string;
+      order_date: string;
+      delivery_date: string;
+      payable_paise: number;
+      payment_mode: string;
+      status: string;
+    }
+  >(
+    `SELECT o.id, o.invoice_no, o.order_date, o.delivery_date, o.payable_paise, o.payment_mode, o.status
+     FROM orders o JOIN users u ON u.id = o.user_id WHERE u.mobile = ? ORDER BY o.id DESC`,
+  );
+
+  // The amount to pay must be one the shop answered for this cart (with or without a coupon), so that
+  // a stale or altered amount cannot place an order.
+  const book = db.transaction((b: Booking): boolean => {
+    const user = userId.get(b.uid);
+    const address = user && ownAddress.get(b.addressId, user.id);
+    if (!user || !address) return false;
+    const lines = cart.lines(b.uid);
+    if (lines.length === 0) return false;
+    const subtotal = cart.subtotal(lines);
+    const payable = parseRupees(b.payableRate);
+    const amount = cart.payableAmounts(subtotal).find((a) => a.paise === payable);
+    if (!amount) return false;
+    const now = new Date();
+    const id = (nextOrderId.get() as { id: number }).id;
+    const invoiceNo = `QN-${isoDay(now).replaceAll("-", "")}-${String(id).padStart(5, "0")}`;
+    const deliveryDate = deliveryDay(now);
+    insertOrder.run({
+      id,
+      userId: user.id,
+      addressId: address.id,
+      invoiceNo,
+      paymentMode: b.paymentMode,
+      status: b.status,
+      subtotal,
+      payable: amount.paise,
+      coupon: amount.code,
+      receiptFile: b.receiptFile ?? null,
+      receiptName: b.receiptName ?? null,
+      orderDate: isoDay(now),
+      deliveryDate,
+      createdAt: now.toISOString(),
+    });
+    takeCart.run(id, user.id);
+    notify.run(
+      user.id,
+      `Order placed: ${invoiceNo} for ₹${rupees(amount.paise)} (${b.paymentMode}). Expected delivery ${deliveryDate}.`,
+      now.toISOString(),
+    );
+    return true;
+  });
+  const bookNow = (b: Booking) => book.immediate(b);
+
+  return {
+    "qarnel-booking-cashdelivery.php": {
+      failure: FAILED,
+      run(form) {
+        return statusObject(
+          bookNow({
+            payableRate: form.text("payable_rate"),
+            uid: form.text("uid"),
+            addressId: form.text("address_id"),
+            paymentMode: CASH_ON_DELIVERY,
+            status: STATUS_PLACED,
+          }),
+        );
+      },
+    },
+
+    "qarnel-final-booking-with-receipt.php": {
+      failure: FAILED,
+      bodyLimit: RECEIPT_BODY_LIMIT,
+      async run(form) {
+        const booking = {
+          payableRate: form.text("payable_rate"),
+          uid: form.text("uid"),
+          addressId: form.text("address_id"),
+          paymentMode: QR_PAYMENT,
+          status: STATUS_RECEIPT,
+          receiptName: form.text("name"),
+        };
+        const bytes = decodeBase64(form.text("data", RECEIPT_LIMIT));
+        const kind = bytes && imageKind(bytes);
+        if (!bytes || !kind) return FAILED;
+        const receiptFile = await saveReceipt(receiptsDir, bytes, kind);
+        const booked = bookNow({ ...booking, receiptFile });
+        if (!booked) await removeReceipt(receiptsDir, receiptFile);
+        return statusObject(booked);
+      },
+    },
+
+    // Booking has already handed the cart lines to the order, in its own transaction, so that a lost
+    // cart-status request can never leave a booked cart to be ordered twice. This script reports the
+    // cart's state; lines added after the booking stay in the cart.
+    "qarnel-update-cart-status.php": {
+      failure: [],
+      run(form) {
+        const uid = form.text("uid");
+        if (!userId.get(uid)) return [];
+        const open = cart.lines(uid).length;
+        return statusList(
+          true,
+          open === 0 ? "Your cart has been ordered" : `${open} item(s) left in your cart`,
+        );
+      },
+    },
+
+    "salon_booking_view.php": {
+      failure: [],
+      run: (form) =>
+        list(
+          ordersOf.all(form.text("uid")).map((o) => ({
+            id: o.id,
+            invoice_no: o.invoice_no,
+            order_date: o.order_date,
+            delivery_date: o.delivery_date,
+            payable_rate: rupees(o.payable_paise),
+            payment_mode: o.payment_mode,
+            status: o.status,
+          })),
+        ),
+    },
+  };
+}
