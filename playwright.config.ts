@@ -1,0 +1,38 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { defineConfig } from "@playwright/test";
+import { chromiumArgs, chromiumPath } from "./tests/chromium_path";
+
+// Journeys drive the built app and the demo shop on a fresh database of their own.
+const port = process.env.JOURNEY_PORT ?? "8189";
+export const journeyBase = `http://127.0.0.1:${port}`;
+const database = join(mkdtempSync(join(tmpdir(), "qarnel-journeys-")), "shop.db");
+
+export default defineConfig({
+  testDir: "tests/journeys",
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: true,
+  workers: 4,
+  reporter: process.env.CI ? "line" : "list",
+  use: {
+    baseURL: journeyBase,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent:
+      "Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36",
+    launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
+    trace: "retain-on-failure",
+  },
+  webServer: {
+    command: `npx vite build --logLevel warn && npx tsx shop-server/main.ts`,
+    url: `${journeyBase}/`,
+    timeout: 180_000,
+    reuseExistingServer: false,
+    stdout: "ignore",
+    env: { PORT: port, HOST: "127.0.0.1", SHOP_DB: database },
+  },
+});

@@ -1,0 +1,70 @@
+import { expect, test } from "@playwright/test";
+import { demoMobile, demoPassword, field } from "./shop";
+
+test.describe("signing in and out", () => {
+  test("first start → splash → login; a wrong password → the server's message; the demo customer → main frame", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    await expect(page.getByRole("img", { name: "QarNel", exact: true })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Log In" })).toBeVisible({ timeout: 5_000 });
+
+    await field(page, "Mobile").fill(demoMobile);
+    await field(page, "Password").fill("not-the-password");
+    await page.getByRole("button", { name: "Sign in" }).click();
+    await expect(page.getByRole("alert")).toContainText(/./);
+    await expect(field(page, "Password")).toHaveValue("not-the-password");
+
+    await field(page, "Password").fill(demoPassword);
+    await page.getByRole("button", { name: "Sign in" }).click();
+    await expect(page.getByRole("heading", { name: "QarNel" })).toBeVisible();
+    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual(["CapacitorStorage.mobile"]);
+
+    // A reload starts the app again: the stored number leads straight to the main frame.
+    await page.reload();
+    await expect(page.getByRole("button", { name: "Cart" })).toBeVisible({ timeout: 5_000 });
+    await expect(page.getByRole("heading", { name: "Log In" })).toHaveCount(0);
+  });
+
+  test("the drawer opens and closes by button, tap and swipe; logout leads to the login screen for good", async ({
+    page,
+  }) => {
+    await page.addInitScript((mobile) => {
+      if (!sessionStorage.getItem("started")) {
+        sessionStorage.setItem("started", "1");
+        localStorage.setItem("CapacitorStorage.mobile", mobile);
+      }
+    }, demoMobile);
+    await page.goto("/");
+    const menu = page.getByRole("button", { name: "Menu", exact: true });
+    await expect(menu).toBeVisible({ timeout: 5_000 });
+    const main = page.locator(".drawer-main");
+
+    await menu.click();
+    await expect(main).toHaveClass(/open/);
+    await page.getByRole("button", { name: "Close menu" }).click();
+    await expect(main).not.toHaveClass(/open/);
+
+    const swipe = async (fromX: number, toX: number) => {
+      await page.mouse.move(fromX, 420);
+      await page.mouse.down();
+      await page.mouse.move(toX, 425, { steps: 6 });
+      await page.mouse.up();
+    };
+    await swipe(30, 300);
+    await expect(main).toHaveClass(/open/);
+    await swipe(330, 60);
+    await expect(main).not.toHaveClass(/open/);
+
+    await menu.click();
+    await page.getByRole("button", { name: "Logout" }).click();
+    await expect(page.getByRole("heading", { name: "Log In" })).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.mobile"))).toBeNull();
+
+    // Back from the login screen leaves the app; it never reaches the signed-in frame again.
+    await page.goBack().catch(() => {});
+    await expect(page.getByRole("button", { name: "Cart" })).toHaveCount(0);
+    await page.goto("/");
+    await expect(page.getByRole("heading", { name: "Log In" })).toBeVisible({ timeout: 5_000 });
+  });
+});
