@@ -1,0 +1,152 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { LOGIN_OK, LOGIN_REFUSED, NUMBER_TAKEN, REGISTERED } from "./scripts/account.ts";
+import { DEMO, openTestShop, type TestShop } from "./test_shop.ts";
+
+let shop: TestShop;
+beforeAll(async () => {
+  shop = await openTestShop();
+});
+afterAll(() => shop.close());
+
+const login = (mobile: string, password: string) =>
+  shop.post("qarnel-login.php", [
+    ["mobile", mobile],
+    ["password", password],
+  ]);
+
+describe("login", () => {
+  it.each([
+    ["the demo customer", DEMO.mobile, DEMO.password, true],
+    ["a wrong password", DEMO.mobile, "qarnel124", false],
+    ["the password in other case", DEMO.mobile, "QARNEL123", false],
+    ["an unknown number", "9000000000", DEMO.password, false],
+    ["empty fields", "", "", false],
+    ["the number with a blank", ` ${DEMO.mobile}`, DEMO.password, false],
+  ])("%s", async (_, mobile, password, success) => {
+    const reply = await login(mobile, password);
+    expect(reply.contentType).toBe("application/json; charset=utf-8");
+    expect(reply.json).toEqual([{ success, message: success ? LOGIN_OK : LOGIN_REFUSED }]);
+  });
+});
+
+describe("registration", () => {
+  it("creates an account that can log in, with a welcome notification", async () => {
+    const reply = await shop.register("9111111111", "pass word 1", "Ravi Kumar");
+    expect(reply.json).toEqual([
+      { success: true, message: REGISTERED, message1: expect.stringContaining("Ravi") },
+    ]);
+    expect((await login("9111111111", "pass word 1")).json[0].success).toBe(true);
+    expect((await login("9111111111", "pass word 2")).json[0].success).toBe(false);
+    const notes = (await shop.post("qarnel-notification-view.php", { uid: "9111111111" })).json;
+    expect(notes).toEqual([expect.objectContaining({ notification: expect.stringContaining("Welcome") })]);
+  });
+
+  it("refuses a number that is taken and keeps the first account's password", async () => {
+    const reply = await shop.register(DEMO.mobile, "another1");
+    expect(reply.json).toEqual([{ success: false, message: NUMBER_TAKEN }]);
+    expect((await login(DEMO.mobile, DEMO.password)).json[0].success).toBe(true);
+    expect((await login(DEMO.mobile, "another1")).json[0].success).toBe(false);
+  });
+
+  it("lets only one of two simultaneous sign-ups with one number through", async () => {
+    const replies = await Promise.all([
+      shop.register("9222222222", "first11"),
+      shop.register("9222222222", "second2"),
+    ]);
+    expect(replies.map((r) => r.json[0].success).sort()).toEqual([false, true]);
+    expect(shop.query("SELECT id FROM users WHERE mobile = '9222222222'")).toHaveLength(1);
+  });
+
+  it.each([
+    ["no name", ["", "a@b.example", "9333333333", "secret1"]],
+    ["a blank name", ["  ", "a@b.example", "9333333333", "secret1"]],
+    ["an e-mail without @", ["Asha", "asha.example", "9333333333", "secret1"]],
+    ["a 9-digit number", ["Asha", "a@b.example", "933333333", "secret1"]],
+    ["a number with letters", ["Asha", "a@b.example", "93333333ab", "secret1"]],
+    ["a 5-character password", ["Asha", "a@b.example", "9333333333", "secre"]],
+  ])("refuses %s with a message", async (_, [uname, email, mobile, password]) => {
+    const reply = await shop.post("qarnel-register.php", { uname, email, mobile, password } as Record<
+      string,
+      string
+    >);
+    expect(reply.json).toEqual([{ success: false, message: expect.any(String) }]);
+    expect(shop.query("SELECT id FROM users WHERE mobile = ?", mobile)).toEqual([]);
+  });
+
+  it("stores only a salted scrypt hash of the password", async () => {
+    await shop.register("9444444444", "same-password");
+    await shop.register("9444444445", "same-password");
+    const rows = shop.query<Record<string, unknown>>(
+      "SELECT * FROM users WHERE mobile IN ('9444444444', '9444444445')",
+    );
+    expect(rows).toHaveLength(2);
+    for (const row of rows) {
+      expect(JSON.stringify(row)).not.toContain("same-password");
+      expect(row.password_hash).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{44}$/);
+    }
+    expect(rows[0]?.password_hash).not.toBe(rows[1]?.password_hash);
+  });
+});
+
+describe("profile", () => {
+  const profile = (mobile: string) => shop.post("qarnel-profile-view.php", { mobile });
+
+  it("shows the demo customer's profile as texts", async () => {
+    expect((await profile(DEMO.mobile)).json).toEqual([
+      {
+        uname: "Demo Customer",
+        email: expect.stringContaining("@"),
+        mobile: DEMO.mobile,
+        city: "Pune",
+        address: expect.any(String),
+        pin_code: "411045",
+      },
+    ]);
+  });
+
+  it("saves an update by mobile number, which itself stays", async () => {
+    await shop.register("9555555555");
+    const update = await shop.post("qarnel-profile-update.php", [
+      ["uname", "Meera Iyer"],
+      ["email", "meera@mail.example"],
+      ["mobile", "9555555555"],
+      ["city", "Chennai"],
+      ["address", "  12 Temple Street  "],
+      ["pin_code", "600004"],
+    ]);
+    expect(update.json).toEqual({ success: "true" });
+    expect((await profile("9555555555")).json).toEqual([
+      {
+        uname: "Meera Iyer",
+        email: "meera@mail.example",
+        mobile: "9555555555",
+        city: "Chennai",
+        address: "  12 Temple Street  ",
+        pin_code: "600004",
+      },
+    ]);
+  });
+
+  it("refuses an update for an unknown number and shows no profile for it", async () => {
+    const update = await shop.post("qarnel-profile-update.php", { uname: "X", mobile: "9000000009" });
+    expect(update.json).toEqual({ success: "false" });
+    expect((await profile("9000000009")).json).toEqual([]);
+    expect(shop.query("SELECT id FROM users WHERE mobile = '9000000009'")).toEqual([]);
+  });
+});
+
+describe("password reset", () => {
+  it("answers alike for known and unknown addresses and records the request", async () => {
+    const known = await shop.post("qarnel-reset-password.php", { email: "9111111111@mail.example" });
+    const unknown = await shop.post("qarnel-reset-password.php", { email: "nobody@mail.example" });
+    expect(known.json).toEqual(unknown.json);
+    expect(known.json[0].success).toBe(true);
+    const requests = shop.query<{ email: string; user_id: number | null }>(
+      "SELECT email, user_id FROM password_resets ORDER BY id",
+    );
+    expect(requests).toEqual([
+      { email: "9111111111@mail.example", user_id: expect.any(Number) },
+      { email: "nobody@mail.example", user_id: null },
+    ]);
+  });
+});

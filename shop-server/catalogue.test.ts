@@ -1,0 +1,215 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildShop, UPLOAD_DIR } from "./app.ts";
+import { DEMO, openTestShop, type TestShop } from "./test_shop.ts";
+
+let shop: TestShop;
+beforeAll(async () => {
+  shop = await openTestShop();
+});
+afterAll(() => shop.close());
+
+const PRODUCT_KEYS = [
+  "id",
+  "title",
+  "description",
+  "mrp_rate",
+  "discount",
+  "payable_rate",
+  "image_url",
+  "product_detail",
+];
+const CATEGORY_KEYS = ["id", "title", "image_url"];
+
+function expectAllTexts(records: Record<string, unknown>[]) {
+  for (const record of records)
+    for (const value of Object.values(record)) expect(typeof value).toBe("string");
+}
+
+describe("lists that take no input", () => {
+  it.each([
+    ["salon_home_carousel.php", 3, ["id", "carousel_image"]],
+    ["qarnel-top-categories.php", 6, CATEGORY_KEYS],
+    ["qarnel-all-categories.php", 8, CATEGORY_KEYS],
+    ["qarnel-top-products.php", 8, PRODUCT_KEYS],
+    ["qarnel_offer_view.php", 3, ["id", "image_url"]],
+    ["qarnel-support-setting.php", 1, []],
+  ])("%s answers %i records of texts to an empty POST", async (script, count, keys) => {
+    const reply = await shop.post(script);
+    expect(reply.status).toBe(200);
+    expect(reply.contentType).toBe("application/json; charset=utf-8");
+    expect(reply.json).toHaveLength(count);
+    for (const record of reply.json) expect(Object.keys(record)).toEqual(expect.arrayContaining(keys));
+    expectAllTexts(reply.json);
+  });
+
+  it("names every picture by a path under upload/ that exists", async () => {
+    const paths: string[] = [];
+    for (const script of ["salon_home_carousel.php", "qarnel-all-categories.php", "qarnel_offer_view.php"]) {
+      for (const r of (await shop.post(script)).json) paths.push(r.carousel_image ?? r.image_url);
+    }
+    for (let category = 1; category <= 8; category++) {
+      for (const p of (await shop.post("salon_packages.php", { id: String(category) })).json)
+        paths.push(p.image_url);
+    }
+    expect(paths).toHaveLength(3 + 8 + 3 + 24);
+    for (const path of paths) {
+      expect(path).toMatch(/^upload\/(carousel|categories|offers|products)\/[a-z0-9]+\.jpg$/);
+      expect(existsSync(join(UPLOAD_DIR, path.slice("upload/".length)))).toBe(true);
+    }
+  });
+
+  it("spreads the top products over the categories and keeps the first six categories on top", async () => {
+    const top = (await shop.post("qarnel-top-products.php")).json.map((p: { id: string }) => p.id);
+    const categoryOf = new Map<string, string>();
+    for (let category = 1; category <= 8; category++) {
+      for (const p of (await shop.post("salon_packages.php", { id: String(category) })).json) {
+        categoryOf.set(p.id, String(category));
+      }
+    }
+    expect(new Set(top.map((id: string) => categoryOf.get(id))).size).toBe(8);
+    const all = (await shop.post("qarnel-all-categories.php")).json;
+    expect((await shop.post("qarnel-top-categories.php")).json).toEqual(all.slice(0, 6));
+  });
+
+  it("answers every key the support page reads", async () => {
+    const [settings] = (await shop.post("qarnel-support-setting.php")).json;
+    expect(Object.keys(settings).sort()).toEqual(
+      [
+        "institute_name",
+        "institute_tagline",
+        "institute_about",
+        "mission_statement",
+        "contact_address",
+        "contact_email",
+        "contact_website_title",
+        "contact_website_link",
+        "follow_us_fb_title",
+        "follow_us_fb_link",
+        "follow_us_insta_title",
+        "follow_us_insta_link",
+        "follow_us_yt_title",
+        "follow_us_yt_link",
+        "whatsapp_support_title",
+        "whatsapp_support_link",
+        "powered_by",
+        "app_version_code",
+      ].sort(),
+    );
+    expect(settings.contact_email).toBe("support@qarnel.example");
+    expect(settings.powered_by).toBe("Qarnel Foods");
+    for (const key of Object.keys(settings).filter((k) => k.endsWith("_link"))) {
+      expect(settings[key]).toMatch(/^https:\/\//);
+    }
+  });
+});
+
+describe("products", () => {
+  it("lists a category's products with prices as texts and payable = MRP less the discount percentage", async () => {
+    const biscuits = (await shop.post("salon_packages.php", { id: "1" })).json;
+    expect(biscuits.map((p: { title: string }) => p.title)).toEqual([
+      "Butter Biscuits",
+      "Marie Biscuits",
+      "Chocolate Cream Biscuits",
+    ]);
+    expect(biscuits[0]).toMatchObject({ mrp_rate: "60", discount: "10", payable_rate: "54" });
+    for (const p of biscuits) {
+      expect(Object.keys(p)).toEqual(PRODUCT_KEYS);
+      expect(Number(p.payable_rate)).toBe(
+        Math.round((Number(p.mrp_rate) * (100 - Number(p.discount))) / 100),
+      );
+      expect(p.product_detail.length).toBeGreaterThan(p.description.length);
+    }
+  });
+
+  it("relates a product to the other products of its category", async () => {
+    const related = (await shop.post("qarnel-related-products.php", { id: "8" })).json;
+    expect(related.map((p: { title: string }) => p.title)).toEqual(["Milk Rusk", "Suji Rusk"]);
+  });
+
+  it.each([
+    ["salon_packages.php", { id: "99" }],
+    ["salon_packages.php", { id: "" }],
+    ["salon_packages.php", {}],
+    ["salon_packages.php", { id: "1 OR 1=1" }],
+    ["qarnel-related-products.php", { id: "999" }],
+    ["qarnel-related-products.php", { id: "abc" }],
+    ["salon_view_cart.php", { uid: "0000000000" }],
+    ["salon-viewcart-total.php", { uid: "0000000000" }],
+    ["salon-product-detail-quantity.php", { uid: "0000000000", id: "1" }],
+    ["qarnel-checkout-address-view.php", { uid: "0000000000" }],
+    ["qarnel-all-address-view.php", { uid: "0000000000" }],
+    ["salon_booking_view.php", { uid: "0000000000" }],
+    ["qarnel-notification-view.php", { uid: "" }],
+    ["qarnel-profile-view.php", { mobile: "0000000000" }],
+    ["qarnel-update-cart-status.php", { uid: "0000000000" }],
+  ])("%s with %j answers an empty list", async (script, fields) => {
+    const reply = await shop.post(script, fields as Record<string, string>);
+    expect(reply.status).toBe(200);
+    expect(reply.json).toEqual([]);
+  });
+});
+
+describe("pictures and paths", () => {
+  it.each([
+    ["/shop/upload/qr_code.jpg", true],
+    ["/shop/upload/profile_cover.jpg", true],
+    ["/shop/upload/products/p01.jpg", true],
+    ["/shop/upload/products/p99.jpg", false],
+    ["/shop/upload/../app.ts", false],
+    ["/shop/upload/..%2fapp.ts", false],
+    ["/shop/upload/%2e%2e/%2e%2e/package.json", false],
+    ["/shop/upload/", false],
+  ])("GET %s is served: %s", async (url, served) => {
+    const res = await shop.app.inject({ method: "GET", url });
+    if (served) {
+      expect(res.statusCode).toBe(200);
+      expect(res.headers["content-type"]).toBe("image/jpeg");
+    } else {
+      expect([403, 404]).toContain(res.statusCode);
+      expect(res.body).not.toMatch(/buildShop|"name"|image/);
+    }
+  });
+
+  it.each([
+    ["an unknown script", "POST", "/shop/qarnel-nothing.php"],
+    ["a script asked with GET", "GET", "/shop/qarnel-login.php"],
+  ])("%s answers [] with 404 as JSON", async (_, method, url) => {
+    const res = await shop.app.inject({ method: method as "GET" | "POST", url });
+    expect(res.statusCode).toBe(404);
+    expect(res.headers["content-type"]).toBe("application/json; charset=utf-8");
+    expect(res.json()).toEqual([]);
+  });
+});
+
+describe("start-up", () => {
+  it("seeds once: a second start on the same file adds nothing and keeps changes", async () => {
+    await shop.post("qarnel-profile-update.php", [
+      ["uname", "Renamed"],
+      ["email", "r@mail.example"],
+      ["mobile", DEMO.mobile],
+      ["city", "Pune"],
+      ["address", "x"],
+      ["pin_code", "411045"],
+    ]);
+    const counts = () =>
+      shop.query(
+        `SELECT (SELECT COUNT(*) FROM products) AS products, (SELECT COUNT(*) FROM categories) AS categories,
+           (SELECT COUNT(*) FROM users) AS users, (SELECT COUNT(*) FROM addresses) AS addresses,
+           (SELECT COUNT(*) FROM notifications) AS notifications, (SELECT COUNT(*) FROM coupons) AS coupons,
+           (SELECT COUNT(*) FROM carousel) AS carousel, (SELECT COUNT(*) FROM support_settings) AS settings`,
+      );
+    const before = counts();
+    const again = buildShop({ dbFile: shop.dbFile, demoMobile: DEMO.mobile, demoPassword: "other-password" });
+    await again.ready();
+    await again.close();
+    expect(counts()).toEqual(before);
+    expect(before[0]).toMatchObject({ products: 24, categories: 8, users: 1, addresses: 1, coupons: 1 });
+    expect((await shop.post("qarnel-profile-view.php", { mobile: DEMO.mobile })).json[0].uname).toBe(
+      "Renamed",
+    );
+    expect(shop.query("PRAGMA user_version")).toEqual([{ user_version: 1 }]);
+    expect(shop.query("PRAGMA journal_mode")).toEqual([{ journal_mode: "wal" }]);
+  });
+});

@@ -1,0 +1,153 @@
+// A demo shop on a fresh database in a temporary folder, driven through app.inject, for the shop's tests.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { buildShop } from "./app.ts";
+
+export const DEMO = { mobile: "9876543210", password: "qarnel123" };
+
+export type Fields = Record<string, string> | Array<[string, string]>;
+
+export interface Reply {
+  status: number;
+  contentType: string;
+  body: string;
+  // biome-ignore lint/suspicious/noExplicitAny: answers are read by key in the tests
+  json: any;
+}
+
+export async function openTestShop() {
+  const dir = mkdtempSync(join(tmpdir(), "qarnel-shop-"));
+  const dbFile = join(dir, "shop.db");
+  const app = buildShop({ dbFile, demoMobile: DEMO.mobile, demoPassword: DEMO.password });
+  await app.ready();
+
+  /** A POST as the app sends it: form fields in order, or no body at all. */
+  async function post(script: string, fields?: Fields): Promise<Reply> {
+    const res = await app.inject({
+      method: "POST",
+      url: `/shop/${script}`,
+      ...(fields && {
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        payload: new URLSearchParams(fields).toString(),
+      }),
+    });
+    let json: unknown;
+    try {
+      json = JSON.parse(res.body);
+    } catch {
+      json = undefined;
+    }
+    return { status: res.statusCode, contentType: String(res.headers["content-type"]), body: res.body, json };
+  }
+
+  /** A second, read-only look at the database, as an operator would take it. */
+  function query<T>(sql: string, ...params: unknown[]): T[] {
+    const db = new Database(dbFile, { readonly: true });
+    try {
+      return db.prepare(sql).all(...params) as T[];
+    } finally {
+      db.close();
+    }
+  }
+
+  async function register(mobile: string, password = "secret123", uname = `Customer ${mobile}`) {
+    return post("qarnel-register.php", [
+      ["uname", uname],
+      ["email", `${mobile}@mail.example`],
+      ["mobile", mobile],
+      ["password", password],
+    ]);
+  }
+
+  function addToCart(uid: string, pid: string, quantity = "1") {
+    return post("salon_product_detail.php", [
+      ["pid", pid],
+      ["mrp_rate", "60"],
+      ["discount", "10"],
+      ["payable_rate", "54"],
+      ["image_url", "upload/products/p01.jpg"],
+      ["uid", uid],
+      ["title", "Butter Biscuits"],
+      ["description", "Crisp golden biscuits baked with real butter."],
+      ["quantity", quantity],
+    ]);
+  }
+
+  function saveAddress(uid: string, fullName = "Asha Rao") {
+    return post("qarnel-save-address.php", [
+      ["uid", uid],
+      ["full_name", fullName],
+      ["phone_number", "9000000001"],
+      ["state", "Maharashtra"],
+      ["city", "Pune"],
+      ["pin_code", "411001"],
+      ["delivery_full_address", "4 Hill Road, Pune"],
+    ]);
+  }
+
+  /** The four payment values exactly as the checkout hands them on. */
+  async function paymentValues(uid: string, couponCode = "") {
+    const lines = (await post("salon_view_cart.php", { uid })).json;
+    const total = (await post("salon-viewcart-total.php", { uid })).json[0].total;
+    const coupon = (
+      await post("qarnel-coupon-code.php", [
+        ["coupon_code", couponCode],
+        ["fees", total],
+      ])
+    ).json[0];
+    const address = (await post("qarnel-checkout-address-view.php", { uid })).json[0];
+    return { payable_rate: coupon.net_amt, pid: lines[0]?.pid ?? "", uid, address_id: address?.id ?? "" };
+  }
+
+  function bookCash(values: Record<string, string>) {
+    return post("qarnel-booking-cashdelivery.php", [
+      ["payable_rate", values.payable_rate ?? ""],
+      ["pid", values.pid ?? ""],
+      ["uid", values.uid ?? ""],
+      ["address_id", values.address_id ?? ""],
+      ["payment_mode", "Cash On Delivery"],
+    ]);
+  }
+
+  function bookWithReceipt(values: Record<string, string>, data: string, name: string) {
+    return post("qarnel-final-booking-with-receipt.php", [
+      ["payable_rate", values.payable_rate ?? ""],
+      ["pid", values.pid ?? ""],
+      ["uid", values.uid ?? ""],
+      ["address_id", values.address_id ?? ""],
+      ["payment_mode", "QR"],
+      ["data", data],
+      ["name", name],
+    ]);
+  }
+
+  async function close() {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+
+  return {
+    app,
+    dir,
+    dbFile,
+    post,
+    query,
+    register,
+    addToCart,
+    saveAddress,
+    paymentValues,
+    bookCash,
+    bookWithReceipt,
+    close,
+  };
+}
+
+export type TestShop = Awaited<ReturnType<typeof openTestShop>>;
+
+/** The smallest valid PNG: one transparent pixel. */
+export const TINY_PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==",
+  "base64",
+);
