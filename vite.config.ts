@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 const shopPort = process.env.SHOP_PORT ?? "8080";
 
@@ -10,8 +11,78 @@ export function ionicSideEffects(id: string): boolean {
   return !/node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id);
 }
 
+/**
+ * The built app's Content-Security-Policy: its own files, and the shop server's origin for requests and
+ * pictures, so that a build pointed at another shop server keeps working.
+ */
+export function contentSecurityPolicy(serverBaseUrl: string | undefined): string {
+  const shop = serverBaseUrl ? new URL(serverBaseUrl).origin : "";
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Ionic's components set inline styles.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${shop}`.trim(),
+    `connect-src 'self' ${shop}`.trim(),
+    "font-src 'self'",
+    "manifest-src 'self'",
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join("; ");
+}
+
+const cspPlugin: Plugin = {
+  name: "qarnel-csp",
+  apply: "build",
+  transformIndexHtml: () => [
+    {
+      tag: "meta",
+      attrs: {
+        "http-equiv": "Content-Security-Policy",
+        content: contentSecurityPolicy(process.env.VITE_SERVER_BASE_URL),
+      },
+      injectTo: "head-prepend",
+    },
+  ],
+};
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    cspPlugin,
+    VitePWA({
+      registerType: "prompt",
+      injectRegister: false,
+      includeAssets: ["icons/favicon.svg", "icons/apple-touch-icon.png"],
+      manifest: {
+        name: "QarNel",
+        short_name: "QarNel",
+        description: "Bakery biscuits, snacks and bread from QarNel, delivered.",
+        lang: "en",
+        orientation: "portrait",
+        display: "standalone",
+        start_url: ".",
+        scope: ".",
+        theme_color: "#09509e",
+        background_color: "#09509e",
+        icons: [
+          { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
+          { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },
+          { src: "icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
+      },
+      workbox: {
+        // The app shell only: the shop's answers and pictures always come from the network.
+        globPatterns: ["**/*.{js,css,html,svg,png,jpg,webmanifest}"],
+        navigateFallback: "index.html",
+        navigateFallbackDenylist: [/^\/shop\//],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
   build: {
     target: "es2022",

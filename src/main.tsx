@@ -10,6 +10,7 @@ import { FeedbackHost } from "@/components/utils";
 import { ScreenStack } from "@/navigation/stack";
 import { debugLog } from "@/server/log";
 import { SplashScreen } from "@/shell/splash_screen";
+import { UpdatePrompt } from "@/shell/update_prompt";
 
 /** The root of the app: its title, theme and first screen. */
 export function MyApp() {
@@ -17,6 +18,7 @@ export function MyApp() {
     <IonApp>
       <ScreenStack initial={<SplashScreen />} />
       <FeedbackHost />
+      <UpdatePrompt />
     </IonApp>
   );
 }
