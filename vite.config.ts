@@ -43,7 +43,7 @@ const cspPlugin: Plugin = {
         "http-equiv": "Content-Security-Policy",
         content: contentSecurityPolicy(process.env.VITE_SERVER_BASE_URL),
       },
-      injectTo: "head-prepend",
+      injectTo: "head",
     },
   ],
 };
