@@ -1,4 +1,138 @@
-// Built by the screen's own change; until then the screen is empty.
+import { IonContent } from "@ionic/react";
+import type { EmblaCarouselType } from "embla-carousel";
+import Autoplay from "embla-carousel-autoplay";
+import useEmblaCarousel from "embla-carousel-react";
+import { useEffect, useRef, useState } from "react";
+import { NetImage } from "@/components/net_image";
+import { showBlackBar } from "@/components/utils";
+import { useBackGuard } from "@/navigation/stack";
+import { useShown } from "@/navigation/use_shown";
+import { asList, type JsonRecord, shown } from "@/server/answers";
+import { useExchange } from "@/server/use_exchange";
+import { CategoryTile, ProductCard } from "./product_card";
+import { VirtualStrip } from "./virtual_lists";
+import "./home_screen.css";
+
+/** A second back press within this time (inclusive) leaves; a later one shows the hint again. */
+export const exitWindowMs = 2000;
+
+/** The home tab: the banner carousel, the top categories and the top products. */
 export function HomeScreen() {
-  return null;
+  const send = useExchange();
+  const [carousel, setCarousel] = useState<JsonRecord[]>([]);
+  const [topProducts, setTopProducts] = useState<JsonRecord[]>([]);
+  const [topCategories, setTopCategories] = useState<JsonRecord[]>([]);
+  const lastPress = useRef<number | undefined>(undefined);
+
+  useBackGuard(() => {
+    const now = Date.now();
+    if (lastPress.current !== undefined && now - lastPress.current <= exitWindowMs) return false;
+    lastPress.current = now;
+    showBlackBar("Press Back Again to Exit !");
+    return true;
+  });
+
+  const viewcarousel = () =>
+    send("salon_home_carousel.php", undefined, (answer) => setCarousel(asList(answer)));
+  const topProductsRequest = () =>
+    send("qarnel-top-products.php", undefined, (answer) => setTopProducts(asList(answer)));
+  const topCategoriesRequest = () =>
+    send("qarnel-top-categories.php", undefined, (answer) => setTopCategories(asList(answer)));
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: all three are asked once, at once, when the tab is made
+  useEffect(() => {
+    void viewcarousel();
+    void topProductsRequest();
+    void topCategoriesRequest();
+  }, []);
+
+  return (
+    <IonContent className="home-screen">
+      <BannerCarousel banners={carousel} />
+      <h2 className="home-heading first">Top Categories</h2>
+      <VirtualStrip
+        items={topCategories}
+        label="Top Categories"
+        itemWidth={120}
+        gap={10}
+        height={120}
+        render={(record) => <CategoryTile record={record} />}
+      />
+      <h2 className="home-heading">Top Products</h2>
+      <VirtualStrip
+        items={topProducts}
+        label="Top Products"
+        itemWidth={285}
+        gap={20}
+        height={310}
+        render={(record) => <ProductCard record={record} fit="cover" />}
+      />
+    </IonContent>
+  );
+}
+
+// Embla's motion is eased by its own integrator (fast start, long settle); this duration settles a
+// full-width step in about 800 ms.
+const slideDuration = 22.5;
+const tickMs = 4000;
+
+function runAutoplay(embla: EmblaCarouselType, on: boolean) {
+  const autoplay = embla.plugins().autoplay;
+  // With fewer than two slides the plugin stays uninitialised and must not be started.
+  if (!autoplay || embla.scrollSnapList().length < 2) return;
+  if (on) autoplay.play();
+  else autoplay.stop();
+}
+
+function BannerCarousel({ banners }: { banners: JsonRecord[] }) {
+  const shownNow = useShown();
+  const shownRef = useRef(shownNow);
+  shownRef.current = shownNow;
+  const [plugins] = useState(() => [
+    Autoplay({ delay: tickMs, stopOnInteraction: false, stopOnFocusIn: false }),
+  ]);
+  const [viewport, embla] = useEmblaCarousel({ loop: true, duration: slideDuration }, plugins);
+  const [selected, setSelected] = useState(0);
+
+  useEffect(() => {
+    if (!embla) return;
+    // The timer runs only while the frame is on top; a re-init (new slides) restarts it otherwise.
+    const follow = () => {
+      runAutoplay(embla, shownRef.current);
+      setSelected(embla.selectedScrollSnap());
+    };
+    const onSelect = () => setSelected(embla.selectedScrollSnap());
+    follow();
+    embla.on("reInit", follow).on("select", onSelect);
+    return () => {
+      embla.off("reInit", follow).off("select", onSelect);
+    };
+  }, [embla]);
+
+  useEffect(() => {
+    if (embla) runAutoplay(embla, shownNow);
+  }, [embla, shownNow]);
+
+  // A single banner cannot loop on its own: a second copy lets each tick slide on to it.
+  const slides = banners.length === 1 ? [banners[0], banners[0]] : banners;
+  return (
+    <section className="home-carousel" aria-roledescription="carousel" aria-label="Banners">
+      <div className="home-carousel-viewport" ref={viewport}>
+        <ul className="home-carousel-track">
+          {slides.map((banner, index) => (
+            <li
+              // biome-ignore lint/suspicious/noArrayIndexKey: slides are positions in the server's list
+              key={index}
+              className="home-carousel-slide"
+              aria-roledescription="slide"
+              aria-label={`${(index % banners.length) + 1} of ${banners.length}`}
+              aria-current={index === selected ? "true" : undefined}
+            >
+              <NetImage path={shown(banner, "carousel_image")} fit="fill" className="home-banner" eager />
+            </li>
+          ))}
+        </ul>
+      </div>
+    </section>
+  );
 }

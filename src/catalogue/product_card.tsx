@@ -1,0 +1,62 @@
+import { IonIcon } from "@ionic/react";
+import { cart } from "ionicons/icons";
+import { NetImage } from "@/components/net_image";
+import { useNavigator } from "@/navigation/stack";
+import { type JsonRecord, shown } from "@/server/answers";
+import { BookingPackages } from "./booking_packages";
+import { ProductDetail } from "./product_detail";
+import "./product_card.css";
+
+/** The detail page of a product, built from the record's eight texts. */
+export function productDetailOf(record: JsonRecord) {
+  return (
+    <ProductDetail
+      id={shown(record, "id")}
+      mrp_rate={shown(record, "mrp_rate")}
+      discount={shown(record, "discount")}
+      payable_rate={shown(record, "payable_rate")}
+      image_url={shown(record, "image_url")}
+      title={shown(record, "title")}
+      description={shown(record, "description")}
+      product_detail={shown(record, "product_detail")}
+    />
+  );
+}
+
+/**
+ * A product's card: picture, title, description, "₹" and the MRP as sent, and the green add-to-cart
+ * square. Both the card and the square open the product's detail page.
+ */
+export function ProductCard({ record, fit }: { record: JsonRecord; fit: "cover" | "fill" }) {
+  const nav = useNavigator();
+  const open = () => nav.push(productDetailOf(record));
+  const title = shown(record, "title");
+  return (
+    <div className="product-card">
+      <button type="button" className="product-card-open" onClick={open}>
+        <NetImage path={shown(record, "image_url")} fit={fit} className="product-card-image" />
+        <span className="product-card-title">{title}</span>
+        <span className="product-card-description">{shown(record, "description")}</span>
+        <span className="product-card-price">₹{shown(record, "mrp_rate")}</span>
+      </button>
+      <button type="button" className="product-card-add" aria-label={`Add ${title} to cart`} onClick={open}>
+        <IonIcon icon={cart} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+/** A category's tile: the round picture and the bold title; it opens the category's products. */
+export function CategoryTile({ record }: { record: JsonRecord }) {
+  const nav = useNavigator();
+  return (
+    <button
+      type="button"
+      className="category-tile"
+      onClick={() => nav.push(<BookingPackages id={shown(record, "id")} />)}
+    >
+      <NetImage path={shown(record, "image_url")} className="category-tile-image" />
+      <span className="category-tile-title">{shown(record, "title")}</span>
+    </button>
+  );
+}

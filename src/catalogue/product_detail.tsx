@@ -1,0 +1,181 @@
+import { IonContent, IonIcon, IonInput, IonSpinner } from "@ionic/react";
+import { keypad } from "ionicons/icons";
+import { useEffect, useState } from "react";
+import { NetImage } from "@/components/net_image";
+import { TitleBar } from "@/components/title_bar";
+import { showToast, Utils } from "@/components/utils";
+import { useNavigator } from "@/navigation/stack";
+import { CartScreen } from "@/ordering/salon_cart";
+import { asList, asObject, type JsonRecord } from "@/server/answers";
+import { debugLog } from "@/server/log";
+import { useExchange } from "@/server/use_exchange";
+import { getSignedInMobile } from "@/shell/session";
+import { ProductCard } from "./product_card";
+import { VirtualStrip } from "./virtual_lists";
+import "./product_detail.css";
+
+export interface ProductDetailProps {
+  id: string;
+  mrp_rate: string;
+  discount: string;
+  payable_rate: string;
+  image_url: string;
+  title: string;
+  description: string;
+  product_detail: string;
+}
+
+export function ProductDetail(props: ProductDetailProps) {
+  const nav = useNavigator();
+  const send = useExchange();
+  // The add form, in the order the add request sends it; "quantity" is the typed field.
+  const [form] = useState(() => ({
+    pid: props.id,
+    mrp_rate: props.mrp_rate,
+    discount: props.discount,
+    payable_rate: props.payable_rate,
+    image_url: props.image_url,
+    uid: getSignedInMobile() ?? "",
+    title: props.title,
+    description: props.description,
+  }));
+  const [product] = useState(props);
+  const [quantity, setQuantity] = useState("");
+  const [related, setRelated] = useState<JsonRecord[]>([]);
+  const [busy, setBusy] = useState(false);
+
+  const viewcart = () =>
+    void send(
+      "salon-product-detail-quantity.php",
+      [
+        ["uid", form.uid],
+        ["id", product.id],
+      ],
+      (answer) => {
+        asList(answer);
+      },
+    );
+
+  // Every change of this screen's own state asks the server for the cart line first.
+  const redraw = (change: () => void) => {
+    viewcart();
+    change();
+  };
+
+  const viewRelatedProducts = () =>
+    send("qarnel-related-products.php", [["id", product.id]], (answer) => {
+      const list = asList(answer);
+      redraw(() => setRelated(list));
+    });
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: asked once, when the page is first shown
+  useEffect(() => {
+    void viewRelatedProducts();
+  }, []);
+
+  const insertRecord = async () => {
+    const handled = await send(
+      "salon_product_detail.php",
+      [
+        ["pid", form.pid],
+        ["mrp_rate", form.mrp_rate],
+        ["discount", form.discount],
+        ["payable_rate", form.payable_rate],
+        ["image_url", form.image_url],
+        ["uid", form.uid],
+        ["title", form.title],
+        ["description", form.description],
+        ["quantity", quantity],
+      ],
+      (answer) => {
+        const success = asObject(answer).success;
+        if (success === "true") {
+          redraw(() => setBusy(false));
+          showToast("Item added Successfull");
+          nav.pop();
+        } else if (success === "false") {
+          debugLog("Something wrong..try again");
+          redraw(() => setBusy(false));
+        } else {
+          Utils.snakeBar("Item already added please view cart");
+          redraw(() => setBusy(false));
+        }
+      },
+    );
+    if (!handled) redraw(() => setBusy(false));
+  };
+
+  const addToCart = () => {
+    redraw(() => setBusy(true));
+    if (quantity === "") {
+      Utils.flushBarErrorMessage("Please enter Quantity");
+      redraw(() => setBusy(false));
+      return;
+    }
+    if (Object.values(form).every((value) => value === "")) {
+      showToast("Please fill all Fields");
+      redraw(() => setBusy(false));
+      return;
+    }
+    void insertRecord();
+  };
+
+  return (
+    <div className="titled-screen">
+      <TitleBar title="Product Detail" />
+      <IonContent>
+        <div className="detail-column">
+          <div className="detail-image-frame">
+            <NetImage
+              path={product.image_url}
+              alt={product.title}
+              fit="contain"
+              className="detail-image"
+              eager
+            />
+          </div>
+          <h2 className="detail-title">{product.title}</h2>
+          <p className="detail-description">{product.description}</p>
+          <hr className="detail-line" />
+          <p className="detail-price">MRP : ₹{product.mrp_rate}</p>
+          <p className="detail-price discount">Discount : ₹{product.discount}</p>
+          <p className="detail-price payable">Payable Rate : ₹{product.payable_rate}</p>
+          <IonInput
+            className="detail-quantity"
+            label="Enter Quantity"
+            labelPlacement="stacked"
+            placeholder="Enter Quantity"
+            fill="outline"
+            inputmode="numeric"
+            value={quantity}
+            onIonInput={(e) => setQuantity(e.detail.value ?? "")}
+          >
+            <IonIcon slot="start" icon={keypad} aria-hidden="true" />
+          </IonInput>
+          <button type="button" className="detail-add" aria-label="Add to Cart" onClick={addToCart}>
+            {busy ? <IonSpinner name="circular" aria-label="Loading" /> : "Add to Cart"}
+          </button>
+          <h3 className="detail-heading">Product Detail</h3>
+          <p className="detail-text">{product.product_detail}</p>
+          <hr className="detail-line light" />
+          <h3 className="detail-heading related">Related Products</h3>
+          <VirtualStrip
+            items={related}
+            label="Related Products"
+            itemWidth={285}
+            gap={30}
+            height={310}
+            render={(record) => <ProductCard record={record} fit="fill" />}
+          />
+        </div>
+      </IonContent>
+      <button
+        type="button"
+        className="view-cart-bar"
+        onClick={() => nav.push(<CartScreen mobile={getSignedInMobile() ?? ""} />)}
+      >
+        VIEW CART
+      </button>
+    </div>
+  );
+}
