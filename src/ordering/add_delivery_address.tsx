@@ -1,0 +1,144 @@
+import { IonContent, IonIcon, IonInput } from "@ionic/react";
+import { businessOutline, callOutline, cardOutline, locationOutline, personOutline } from "ionicons/icons";
+import { useRef, useState } from "react";
+import { TitleBar } from "@/components/title_bar";
+import { Utils } from "@/components/utils";
+import { useNavigator } from "@/navigation/stack";
+import { statusObject } from "@/server/answers";
+import { useExchange } from "@/server/use_exchange";
+import { getSignedInMobile } from "@/shell/session";
+import { ActionBar } from "./action_bar";
+import "./add_delivery_address.css";
+
+type FieldName = "full_name" | "phone_number" | "state" | "city" | "pin_code" | "delivery_full_address";
+
+interface FieldSpec {
+  name: FieldName;
+  label: string;
+  hint: string;
+  icon: string;
+  autocomplete: "name" | "tel" | "address-level1" | "address-level2" | "postal-code" | "street-address";
+  numeric?: boolean;
+}
+
+// In the order the save request sends them.
+const fields: readonly FieldSpec[] = [
+  {
+    name: "full_name",
+    label: "Full Name (Required)*",
+    hint: "Enter Your Full Name",
+    icon: personOutline,
+    autocomplete: "name",
+  },
+  {
+    name: "phone_number",
+    label: "Phone Number (Required)*",
+    hint: "Enter Phone",
+    icon: callOutline,
+    autocomplete: "tel",
+    numeric: true,
+  },
+  {
+    name: "state",
+    label: "State (Required)*",
+    hint: "Enter Your State Name",
+    icon: locationOutline,
+    autocomplete: "address-level1",
+  },
+  {
+    name: "city",
+    label: "City (Required)*",
+    hint: "Enter Your City Name",
+    icon: businessOutline,
+    autocomplete: "address-level2",
+  },
+  {
+    name: "pin_code",
+    label: "Pin Code (Required)*",
+    hint: "Enter Your Pin Code",
+    icon: cardOutline,
+    autocomplete: "postal-code",
+  },
+  {
+    name: "delivery_full_address",
+    label: "Delivery Address (Required)*",
+    hint: "Enter Your Delivery Address",
+    icon: businessOutline,
+    autocomplete: "street-address",
+  },
+];
+
+const empty: Record<FieldName, string> = {
+  full_name: "",
+  phone_number: "",
+  state: "",
+  city: "",
+  pin_code: "",
+  delivery_full_address: "",
+};
+
+/** The form that saves a new delivery address on the server; nothing typed is checked or trimmed. */
+export function AddDeliverAddress() {
+  const nav = useNavigator();
+  const send = useExchange();
+  const [uid] = useState(() => getSignedInMobile() ?? "");
+  const [values, setValues] = useState(empty);
+  const [saving, setSaving] = useState(false);
+  // A tap while the save is under way sends nothing, so one address is not saved twice.
+  const inFlight = useRef(false);
+
+  const insertRecord = () => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setSaving(true);
+    const sent: Array<[string, string]> = [
+      ["uid", uid],
+      ...fields.map((f): [string, string] => [f.name, values[f.name]]),
+    ];
+    void send("qarnel-save-address.php", sent, (answer) => {
+      if (statusObject(answer)) {
+        setValues(empty);
+        setSaving(false);
+        Utils.greenSnakeBar("Your Address Saved Successfully");
+        nav.pop();
+      } else {
+        setSaving(false);
+        Utils.snakeBar("Failed to save.");
+      }
+    }).then(() => {
+      inFlight.current = false;
+    });
+  };
+
+  return (
+    <div className="titled-screen">
+      <TitleBar title="Add Delivery Address" />
+      <IonContent>
+        <div className="address-form">
+          {fields.map((f) => (
+            <IonInput
+              key={f.name}
+              label={f.label}
+              labelPlacement="stacked"
+              placeholder={f.hint}
+              fill="outline"
+              type={f.numeric ? "tel" : "text"}
+              inputmode={f.numeric ? "numeric" : "text"}
+              autocomplete={f.autocomplete}
+              value={values[f.name]}
+              onIonInput={(e) => {
+                const typed = e.detail.value ?? "";
+                setValues((v) => ({ ...v, [f.name]: typed }));
+              }}
+            >
+              <IonIcon slot="start" icon={f.icon} aria-hidden="true" />
+            </IonInput>
+          ))}
+        </div>
+      </IonContent>
+      <footer className="address-form-foot">
+        <ActionBar label="SAVE ADDRESS" busy={saving} onPress={insertRecord} />
+      </footer>
+    </div>
+  );
+}

@@ -1,0 +1,77 @@
+import { IonContent, IonIcon, IonSpinner } from "@ionic/react";
+import { add } from "ionicons/icons";
+import { useState } from "react";
+import { TitleBar } from "@/components/title_bar";
+import { Utils } from "@/components/utils";
+import { useNavigator } from "@/navigation/stack";
+import { usePaced } from "@/navigation/use_shown";
+import { asList, type JsonRecord, shown, statusObject } from "@/server/answers";
+import { debugLog } from "@/server/log";
+import { useExchange } from "@/server/use_exchange";
+import { getSignedInMobile } from "@/shell/session";
+import { AddDeliverAddress } from "./add_delivery_address";
+import { AddressLines } from "./order_parts";
+import "./deliver_address.css";
+
+/** The user's saved addresses; a tap selects one and tells the checkout to fetch its address again. */
+export function DeliverAddress() {
+  const nav = useNavigator();
+  const send = useExchange();
+  const [uid] = useState(() => getSignedInMobile() ?? "");
+  const [addresses, setAddresses] = useState<JsonRecord[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  // Asked again whenever the screen comes back on top (e.g. from the add form) and every 2 s while shown,
+  // so a new address shows up by itself.
+  usePaced(() =>
+    send("qarnel-all-address-view.php", [["uid", uid]], (answer) => {
+      setAddresses(asList(answer));
+      setLoading(false);
+    }),
+  );
+
+  const updateAddress = (address: JsonRecord) =>
+    send(
+      "qarnel-update-address.php",
+      [
+        ["id", shown(address, "id")],
+        ["uid", uid],
+      ],
+      (answer) => {
+        if (statusObject(answer)) {
+          Utils.greenSnakeBar("Address Selected");
+          nav.pop("refresh");
+        } else {
+          debugLog("Not Submitted");
+        }
+      },
+    );
+
+  return (
+    <div className="titled-screen">
+      <TitleBar title="Select Address" />
+      <button type="button" className="add-address-bar" onClick={() => nav.push(<AddDeliverAddress />)}>
+        <IonIcon icon={add} aria-hidden="true" />
+        Add a new address
+      </button>
+      <IonContent>
+        {loading ? (
+          <div className="address-loading">
+            <IonSpinner name="circular" role="progressbar" aria-label="Loading" />
+          </div>
+        ) : (
+          <ul className="address-list">
+            {addresses.map((address, index) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the server's records carry no sure key
+              <li key={index}>
+                <button type="button" className="address-entry" onClick={() => void updateAddress(address)}>
+                  <AddressLines address={address} />
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+      </IonContent>
+    </div>
+  );
+}
