@@ -1,8 +1,10 @@
-import { existsSync } from "node:fs";
+import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildShop, UPLOAD_DIR } from "./app.ts";
 import { DEMO, openTestShop, type TestShop } from "./test_shop.ts";
+
+const DEMO_SETTINGS = { demoMobile: DEMO.mobile, demoPassword: DEMO.password };
 
 let shop: TestShop;
 beforeAll(async () => {
@@ -211,5 +213,24 @@ describe("start-up", () => {
     );
     expect(shop.query("PRAGMA user_version")).toEqual([{ user_version: 1 }]);
     expect(shop.query("PRAGMA journal_mode")).toEqual([{ journal_mode: "wal" }]);
+  });
+
+  it("serves the built app at / when its folder exists, and starts without it", async () => {
+    const appDir = join(shop.dir, "app");
+    mkdirSync(appDir);
+    writeFileSync(join(appDir, "index.html"), "<!doctype html><title>QarNel</title>");
+    const withApp = buildShop({ dbFile: shop.dbFile, appDir, ...DEMO_SETTINGS });
+    const root = await withApp.inject({ method: "GET", url: "/" });
+    expect(root.statusCode).toBe(200);
+    expect(root.headers["content-type"]).toMatch(/^text\/html/);
+    expect(root.body).toContain("<title>QarNel</title>");
+    expect(
+      (await withApp.inject({ method: "POST", url: "/shop/qarnel-all-categories.php" })).json(),
+    ).toHaveLength(8);
+    await withApp.close();
+
+    const without = buildShop({ dbFile: shop.dbFile, appDir: join(shop.dir, "missing"), ...DEMO_SETTINGS });
+    expect((await without.inject({ method: "GET", url: "/" })).statusCode).toBe(404);
+    await without.close();
   });
 });
