@@ -1,4 +1,57 @@
-// Built by the screen's own change; until then the screen is empty.
+import { IonIcon, IonInput } from "@ionic/react";
+import { arrowBack, mailOutline } from "ionicons/icons";
+import { useState } from "react";
+import { closeAlert, showSuccessAlert } from "@/components/alerts";
+import { AuthPage, RoundSubmit } from "@/components/auth_page";
+import { useNavigator } from "@/navigation/stack";
+import { asList } from "@/server/answers";
+import { useExchange } from "@/server/use_exchange";
+import "./forget_password.css";
+
 export function ForgetPassword() {
-  return null;
+  const nav = useNavigator();
+  const send = useExchange();
+  const [email, setEmail] = useState("");
+  const [loading, setLoading] = useState(false);
+
+  // The server's answer is not examined: any answer means the request reached the shop.
+  const resetMailData = () =>
+    send("qarnel-reset-password.php", [["email", email]], (answer) => {
+      setEmail("");
+      showSuccessAlert(nav, {
+        title: "Your Password is Changed.",
+        text: "Please check your Email",
+        confirm: closeAlert,
+      });
+      asList(answer);
+      setLoading(false);
+    });
+
+  const submit = () => {
+    void resetMailData();
+    setLoading(true);
+  };
+
+  return (
+    <AuthPage top="32vh" heading="Reset Password">
+      <IonInput
+        label="Registered Email"
+        labelPlacement="stacked"
+        placeholder="Enter Your Registered Email"
+        fill="outline"
+        type="text"
+        autocomplete="email"
+        enterkeyhint="send"
+        value={email}
+        onIonInput={(e) => setEmail(e.detail.value ?? "")}
+      >
+        <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
+      </IonInput>
+      <RoundSubmit label="Submit" action="Submit" busy={loading} onPress={submit} />
+      <button type="button" className="reset-back" onClick={() => nav.pop()}>
+        <IonIcon icon={arrowBack} aria-hidden="true" />
+        <span>Back to Login</span>
+      </button>
+    </AuthPage>
+  );
 }

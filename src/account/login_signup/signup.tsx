@@ -1,4 +1,171 @@
-// Built by the screen's own change; until then the screen is empty.
+import { IonIcon, IonInput, IonInputPasswordToggle } from "@ionic/react";
+import {
+  callOutline,
+  eyeOffOutline,
+  eyeOutline,
+  lockClosedOutline,
+  mailOutline,
+  personOutline,
+} from "ionicons/icons";
+import { useRef, useState } from "react";
+import { showSuccessAlert } from "@/components/alerts";
+import { AuthPage, RoundSubmit } from "@/components/auth_page";
+import { Utils } from "@/components/utils";
+import { useNavigator } from "@/navigation/stack";
+import { AnswerError, type JsonRecord, statusList, text } from "@/server/answers";
+import { logError } from "@/server/log";
+import { useExchange } from "@/server/use_exchange";
+import { HomeScreenMain } from "@/shell/home_screen_main";
+import { setSignedInMobile, storeMobile } from "@/shell/session";
+import { checkSignUp } from "./checks";
+import { LoginScreen } from "./login";
+import "./signup.css";
+
+/** A text of the answer that may be missing; anything but a text counts as missing. */
+function present(record: JsonRecord, key: string): string | undefined {
+  const value = record[key];
+  return typeof value === "string" ? value : undefined;
+}
+
+type FieldName = "name" | "email" | "mobile" | "password";
+type Typed = Record<FieldName, string>;
+
+// In the order of the form and of the focus chain.
+const fields: ReadonlyArray<{
+  name: FieldName;
+  label: string;
+  hint: string;
+  icon: string;
+  type: "text" | "tel" | "password";
+  autocomplete: "name" | "email" | "tel" | "new-password";
+}> = [
+  {
+    name: "name",
+    label: "Name",
+    hint: "Enter Your Name",
+    icon: personOutline,
+    type: "text",
+    autocomplete: "name",
+  },
+  {
+    name: "email",
+    label: "Email",
+    hint: "Enter Email",
+    icon: mailOutline,
+    type: "text",
+    autocomplete: "email",
+  },
+  {
+    name: "mobile",
+    label: "Mobile Number",
+    hint: "Enter Mobile",
+    icon: callOutline,
+    type: "tel",
+    autocomplete: "tel",
+  },
+  {
+    name: "password",
+    label: "Create Password",
+    hint: "Enter Password",
+    icon: lockClosedOutline,
+    type: "password",
+    autocomplete: "new-password",
+  },
+];
+
+const noneTyped: Typed = { name: "", email: "", mobile: "", password: "" };
+
 export function SignUpScreen() {
-  return null;
+  const nav = useNavigator();
+  const send = useExchange();
+  const [typed, setTyped] = useState<Typed>(noneTyped);
+  const [loading, setLoading] = useState(false);
+  const refs = useRef<Array<{ setFocus(): Promise<void> } | null>>([]);
+
+  const signup = () => {
+    const sentMobile = typed.mobile;
+    return send(
+      "qarnel-register.php",
+      [
+        ["uname", typed.name],
+        ["email", typed.email],
+        ["mobile", sentMobile],
+        ["password", typed.password],
+      ],
+      (answer) => {
+        if (!Array.isArray(answer)) throw new AnswerError("expected a list");
+        setTyped(noneTyped);
+        const { ok, first } = statusList(answer);
+        if (ok) {
+          setLoading(false);
+          setSignedInMobile(sentMobile);
+          storeMobile(sentMobile).catch(logError);
+          showSuccessAlert(nav, {
+            title: present(first, "message"),
+            text: present(first, "message1"),
+            confirm: (alert) => alert.replace(<HomeScreenMain />),
+          });
+        } else {
+          Utils.flushBarErrorMessage(text(first, "message"));
+          setLoading(false);
+        }
+      },
+    );
+  };
+
+  const signUp = () => {
+    const problem = checkSignUp(typed);
+    if (problem) {
+      Utils.flushBarErrorMessage(problem);
+      return;
+    }
+    setLoading(true);
+    void signup();
+  };
+
+  const focusNext = (index: number) =>
+    Utils.fieldFocusChange(
+      { current: refs.current[index] ?? null },
+      { current: refs.current[index + 1] ?? null },
+    );
+
+  return (
+    <AuthPage top="calc(56px + env(safe-area-inset-top))" heading="Create Account">
+      {fields.map((field, index) => {
+        const last = index === fields.length - 1;
+        return (
+          <IonInput
+            key={field.name}
+            ref={(element) => {
+              refs.current[index] = element;
+            }}
+            label={field.label}
+            labelPlacement="stacked"
+            placeholder={field.hint}
+            fill="outline"
+            type={field.type}
+            inputmode={field.type === "tel" ? "numeric" : undefined}
+            autocomplete={field.autocomplete}
+            enterkeyhint={last ? "go" : "next"}
+            value={typed[field.name]}
+            onIonInput={(e) => {
+              const value = e.detail.value ?? "";
+              setTyped((current) => ({ ...current, [field.name]: value }));
+            }}
+            onKeyDown={(e) => !last && e.key === "Enter" && focusNext(index)}
+          >
+            <IonIcon slot="start" icon={field.icon} aria-hidden="true" />
+            {field.type === "password" && (
+              <IonInputPasswordToggle slot="end" showIcon={eyeOffOutline} hideIcon={eyeOutline} />
+            )}
+          </IonInput>
+        );
+      })}
+      <RoundSubmit label="Sign Up" action="Sign up" busy={loading} onPress={signUp} />
+      <button type="button" className="signup-login-link" onClick={() => nav.replace(<LoginScreen />)}>
+        <span className="signup-login-question">Already have an Account?</span>
+        <span className="signup-login-word"> Login</span>
+      </button>
+    </AuthPage>
+  );
 }
