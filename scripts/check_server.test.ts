@@ -1,0 +1,171 @@
+import { execFile } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { promisify } from "node:util";
+import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildShop } from "../shop-server/app.ts";
+import { checkServer, type Verdict } from "./check_server.ts";
+
+const DEMO = { mobile: "9876543210", password: "qarnel123" };
+const run = promisify(execFile);
+
+function byScript(verdicts: Verdict[]): Record<string, Verdict> {
+  return Object.fromEntries(verdicts.map((v) => [v.script, v]));
+}
+
+/** The checker's command line, as `npm run check-server --` runs it. */
+async function cli(args: string[]): Promise<{ code: number; out: string }> {
+  try {
+    const { stdout } = await run("npx", ["tsx", "scripts/check_server.ts", ...args], { timeout: 30_000 });
+    return { code: 0, out: stdout };
+  } catch (error) {
+    const failed = error as { code: number; stdout: string; stderr: string };
+    return { code: failed.code, out: failed.stdout + failed.stderr };
+  }
+}
+
+describe("against the demo shop", () => {
+  let dir: string;
+  let shop: FastifyInstance;
+  let base: string;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), "qarnel-check-"));
+    shop = buildShop({ dbFile: join(dir, "shop.db"), demoMobile: DEMO.mobile, demoPassword: DEMO.password });
+    await shop.listen({ host: "127.0.0.1", port: 0 });
+    base = `http://127.0.0.1:${(shop.server.address() as AddressInfo).port}/shop/`;
+  });
+  afterAll(async () => {
+    await shop.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("passes every read-only script, the login and the user's lists", async () => {
+    const verdicts = await checkServer(base, DEMO);
+    expect(verdicts.filter((v) => !v.ok)).toEqual([]);
+    expect(verdicts.map((v) => v.script)).toEqual([
+      "salon_home_carousel.php",
+      "qarnel-top-categories.php",
+      "qarnel-top-products.php",
+      "qarnel-all-categories.php",
+      "qarnel_offer_view.php",
+      "qarnel-support-setting.php",
+      "salon_packages.php",
+      "qarnel-login.php",
+      "salon_view_cart.php",
+      "salon-viewcart-total.php",
+      "qarnel-checkout-address-view.php",
+      "qarnel-all-address-view.php",
+      "salon_booking_view.php",
+      "qarnel-notification-view.php",
+      "qarnel-profile-view.php",
+    ]);
+    // The seeded catalogue is not empty, so its records were really read key by key.
+    expect(byScript(verdicts)["qarnel-top-products.php"]?.detail).toMatch(/^list of [1-9]/);
+  });
+
+  it("fails the login with a wrong password and quotes the server's message", async () => {
+    const login = byScript(await checkServer(base, { mobile: DEMO.mobile, password: "wrong" }))[
+      "qarnel-login.php"
+    ];
+    expect(login).toMatchObject({ ok: false, detail: expect.stringMatching(/^status list, refused: ".+"$/) });
+  });
+
+  it.each([
+    // BASE stands for the demo shop's script folder; BASE-NO-SLASH for the same without its last "/".
+    {
+      args: ["BASE", "--mobile", DEMO.mobile, "--password", DEMO.password],
+      code: 0,
+      out: /all 15 scripts ok/,
+    },
+    { args: ["BASE", "--mobile", DEMO.mobile, "--password", "wrong"], code: 1, out: /FAIL {2}qarnel-login/ },
+    { args: ["BASE-NO-SLASH"], code: 0, out: /all 7 scripts ok/ },
+    { args: [], code: 2, out: /usage: check-server/ },
+    { args: ["BASE", "--password", "x"], code: 2, out: /usage: check-server/ },
+  ])("command line $args → exit $code", { timeout: 30_000 }, async ({ args, code, out }) => {
+    const result = await cli(
+      args.map((a) => (a === "BASE" ? base : a === "BASE-NO-SLASH" ? base.slice(0, -1) : a)),
+    );
+    expect(result.code).toBe(code);
+    expect(result.out).toMatch(out);
+  });
+});
+
+describe("against a server of the wrong shapes", () => {
+  // Each script's answer: status, body, and a delay past the checker's time-out where set.
+  const answers: Record<string, { status?: number; body: string; delayMs?: number }> = {
+    "salon_home_carousel.php": { body: '{"success":"true"}' },
+    "qarnel-top-categories.php": { body: "<html><body>Database error</body></html>" },
+    "qarnel-top-products.php": {
+      body: JSON.stringify([
+        {
+          id: "1",
+          title: "Rusk",
+          description: "",
+          mrp_rate: 120,
+          discount: "0",
+          payable_rate: "1",
+          image_url: "a",
+          product_detail: "",
+        },
+      ]),
+    },
+    "qarnel-all-categories.php": { body: '[{"id":"4","title":"Bread","image_url":"c.jpg"}, 7]' },
+    "qarnel_offer_view.php": { body: '[{"image_url":"o1.jpg"},{"image_url":null}]' },
+    "qarnel-support-setting.php": { body: "[]", delayMs: 1500 },
+    "qarnel-login.php": { body: '[{"success":"true","message":"Welcome"}]' },
+    // The app never looks at the HTTP status, only at the body.
+    "salon-viewcart-total.php": { status: 500, body: '[{"total":"0.00"}]' },
+    "qarnel-checkout-address-view.php": { body: '[{"id":"1","full_name":"A","delivery_full_address":"B"}]' },
+    "qarnel-profile-view.php": { body: '{"uname":"A"}' },
+  };
+  let server: Server;
+  let verdicts: Record<string, Verdict>;
+
+  beforeAll(async () => {
+    server = createServer((request, response) => {
+      const script = request.url?.split("/").pop() ?? "";
+      const answer = answers[script] ?? { body: "[]" };
+      setTimeout(() => {
+        response.writeHead(answer.status ?? 200, { "content-type": "application/json" });
+        response.end(answer.body);
+      }, answer.delayMs ?? 0);
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    verdicts = byScript(await checkServer(base, { mobile: "1", password: "p", timeoutMs: 500 }));
+  });
+  afterAll(() => {
+    server.closeAllConnections();
+    server.close();
+  });
+
+  it.each([
+    ["salon_home_carousel.php", false, /expected a list/],
+    ["qarnel-top-categories.php", false, /^not JSON \(HTTP 200\): "<html>/],
+    ["qarnel-top-products.php", false, /record 0: "mrp_rate" is not a text/],
+    ["qarnel-all-categories.php", false, /expected an object/],
+    ["qarnel_offer_view.php", false, /record 1: "image_url" is not a text/],
+    ["qarnel-support-setting.php", false, /no answer in time/],
+    ["qarnel-login.php", false, /refused: "Welcome"/],
+    ["salon_view_cart.php", true, /empty list/],
+    ["salon-viewcart-total.php", true, /list of 1/],
+    ["qarnel-checkout-address-view.php", false, /record 0: "phone_number" is not a text/],
+    ["qarnel-profile-view.php", false, /expected a list/],
+  ])("%s → ok %s", (script, ok, detail) => {
+    expect(verdicts[script]).toMatchObject({ ok, detail: expect.stringMatching(detail) });
+  });
+
+  it("does not ask for a category's products when no category could be read", () => {
+    expect(verdicts["salon_packages.php"]).toBeUndefined();
+  });
+
+  it("fails on a server that is not there", async () => {
+    const [first] = await checkServer("http://127.0.0.1:9/", { timeoutMs: 2000 });
+    expect(first).toMatchObject({ ok: false, detail: expect.stringMatching(/^no answer/) });
+  });
+});

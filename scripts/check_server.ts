@@ -1,0 +1,228 @@
+// Probes a shop server's read-only scripts and says, script by script, whether each answers in the shape
+// the app relies on. Decoding and shape checks are the app's own, so a pass here means the screens can
+// read the answer.
+// Run: npx tsx scripts/check_server.ts <serverBaseUrl> [--mobile M --password P] [--timeout MS]
+import { pathToFileURL } from "node:url";
+import { parseArgs } from "node:util";
+import { AnswerError, asList, type JsonRecord, statusList, text } from "../src/server/answers.ts";
+import { decodeBody } from "../src/server/decode.ts";
+
+type Fields = Array<[string, string]>;
+
+export interface Verdict {
+  script: string;
+  ok: boolean;
+  detail: string;
+}
+
+export interface CheckOptions {
+  mobile?: string;
+  password?: string;
+  timeoutMs?: number;
+}
+
+const PRODUCT = [
+  "id",
+  "title",
+  "description",
+  "mrp_rate",
+  "discount",
+  "payable_rate",
+  "image_url",
+  "product_detail",
+];
+const CATEGORY = ["id", "title", "image_url"];
+const ADDRESS = ["id", "full_name", "phone_number", "delivery_full_address"];
+const SETTINGS = [
+  "institute_name",
+  "institute_tagline",
+  "institute_about",
+  "mission_statement",
+  "contact_address",
+  "contact_email",
+  "contact_website_title",
+  "contact_website_link",
+  "follow_us_fb_title",
+  "follow_us_fb_link",
+  "follow_us_insta_title",
+  "follow_us_insta_link",
+  "follow_us_yt_title",
+  "follow_us_yt_link",
+  "whatsapp_support_title",
+  "whatsapp_support_link",
+  "powered_by",
+  "app_version_code",
+];
+const CART_LINE = [
+  "id",
+  "uid",
+  "pid",
+  "title",
+  "image_url",
+  "mrp_rate",
+  "payable_rate",
+  "quantity",
+  "amount",
+];
+
+/** The six lists that take no input, with the keys the screens read as texts. */
+const PUBLIC_LISTS: Array<[script: string, keys: string[]]> = [
+  ["salon_home_carousel.php", ["carousel_image"]],
+  ["qarnel-top-categories.php", CATEGORY],
+  ["qarnel-top-products.php", PRODUCT],
+  ["qarnel-all-categories.php", CATEGORY],
+  ["qarnel_offer_view.php", ["image_url"]],
+  ["qarnel-support-setting.php", SETTINGS],
+];
+
+/** The signed-in user's lists: script, the field that names the user, the keys read as texts. */
+const USER_LISTS: Array<[script: string, userField: string, keys: string[]]> = [
+  ["salon_view_cart.php", "uid", CART_LINE],
+  ["salon-viewcart-total.php", "uid", ["total"]],
+  ["qarnel-checkout-address-view.php", "uid", ADDRESS],
+  ["qarnel-all-address-view.php", "uid", ADDRESS],
+  ["salon_booking_view.php", "uid", ["delivery_date", "invoice_no", "payable_rate", "status"]],
+  ["qarnel-notification-view.php", "uid", ["notification"]],
+  ["qarnel-profile-view.php", "mobile", ["uname", "email", "mobile", "city", "address", "pin_code"]],
+];
+
+/** A POST as the app sends it (form fields, or no body at all), decoded and parsed as the app does. */
+async function ask(base: string, script: string, fields: Fields | undefined, timeoutMs: number) {
+  const init: RequestInit = {
+    method: "POST",
+    credentials: "omit",
+    cache: "no-store",
+    signal: AbortSignal.timeout(timeoutMs),
+  };
+  if (fields) {
+    init.headers = { "Content-Type": "application/x-www-form-urlencoded;charset=UTF-8" };
+    init.body = new URLSearchParams(fields).toString();
+  }
+  const response = await fetch(base + script, init);
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  const body = decodeBody(bytes, response.headers.get("content-type"));
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    throw new AnswerError(`not JSON (HTTP ${response.status}): ${JSON.stringify(body.slice(0, 60))}`);
+  }
+}
+
+/** A list of records in which every key read is a text; empty lists pass, having nothing to misread. */
+function recordList(answer: unknown, keys: string[]): { records: JsonRecord[]; detail: string } {
+  const records = asList(answer);
+  records.forEach((record, index) => {
+    for (const key of keys) {
+      try {
+        text(record, key);
+      } catch (error) {
+        throw new AnswerError(`record ${index}: ${(error as Error).message}`);
+      }
+    }
+  });
+  return { records, detail: records.length ? `list of ${records.length}` : "empty list" };
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error && error.name === "TimeoutError") return "no answer in time";
+  if (error instanceof AnswerError) return error.message;
+  const cause = (error as { cause?: { code?: string } }).cause?.code;
+  return `no answer: ${cause ?? (error as Error).message}`;
+}
+
+export async function checkServer(baseUrl: string, options: CheckOptions = {}): Promise<Verdict[]> {
+  const base = baseUrl.endsWith("/") ? baseUrl : `${baseUrl}/`;
+  const timeoutMs = options.timeoutMs ?? 10_000;
+  const verdicts: Verdict[] = [];
+  const probe = async (script: string, fields: Fields | undefined, judge: (answer: unknown) => string) => {
+    try {
+      verdicts.push({ script, ok: true, detail: judge(await ask(base, script, fields, timeoutMs)) });
+    } catch (error) {
+      verdicts.push({ script, ok: false, detail: describe(error) });
+    }
+  };
+
+  let firstCategory: string | undefined;
+  for (const [script, keys] of PUBLIC_LISTS) {
+    await probe(script, undefined, (answer) => {
+      const { records, detail } = recordList(answer, keys);
+      if (script === "qarnel-all-categories.php") firstCategory = records[0]?.id as string | undefined;
+      return detail;
+    });
+  }
+  // A category's products take its id, which only the server can name.
+  if (firstCategory !== undefined) {
+    await probe(
+      "salon_packages.php",
+      [["id", firstCategory]],
+      (answer) => recordList(answer, PRODUCT).detail,
+    );
+  }
+
+  const { mobile, password } = options;
+  if (mobile !== undefined && password !== undefined) {
+    await probe(
+      "qarnel-login.php",
+      [
+        ["mobile", mobile],
+        ["password", password],
+      ],
+      (answer) => {
+        const { ok, first } = statusList(answer);
+        if (ok) return "status list, signed in";
+        // The login screen shows "message" in its banner on a refusal.
+        throw new AnswerError(`status list, refused: ${JSON.stringify(text(first, "message"))}`);
+      },
+    );
+  }
+  if (mobile !== undefined) {
+    for (const [script, userField, keys] of USER_LISTS) {
+      await probe(script, [[userField, mobile]], (answer) => recordList(answer, keys).detail);
+    }
+  }
+  return verdicts;
+}
+
+export function formatVerdicts(verdicts: Verdict[]): string {
+  const width = Math.max(...verdicts.map((v) => v.script.length));
+  return verdicts.map((v) => `${v.ok ? "ok  " : "FAIL"}  ${v.script.padEnd(width)}  ${v.detail}`).join("\n");
+}
+
+async function main(): Promise<number> {
+  const usage = "usage: check-server <serverBaseUrl> [--mobile M --password P] [--timeout MS]";
+  const parsed = (() => {
+    try {
+      return parseArgs({
+        allowPositionals: true,
+        options: { mobile: { type: "string" }, password: { type: "string" }, timeout: { type: "string" } },
+      });
+    } catch (error) {
+      return error as Error;
+    }
+  })();
+  if (parsed instanceof Error) {
+    console.error(`${parsed.message}\n${usage}`);
+    return 2;
+  }
+  const [baseUrl] = parsed.positionals;
+  const { mobile, password, timeout } = parsed.values;
+  if (!baseUrl || !/^https?:\/\//.test(baseUrl) || (password !== undefined && mobile === undefined)) {
+    console.error(usage);
+    return 2;
+  }
+  const verdicts = await checkServer(baseUrl, {
+    mobile,
+    password,
+    timeoutMs: timeout ? Number(timeout) : undefined,
+  });
+  console.log(formatVerdicts(verdicts));
+  const failed = verdicts.filter((v) => !v.ok).length;
+  console.log(
+    failed ? `${failed} of ${verdicts.length} scripts failed` : `all ${verdicts.length} scripts ok`,
+  );
+  return failed ? 1 : 0;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  process.exitCode = await main();
+}
