@@ -3,7 +3,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, LogController } from "fastify";
 import { openDb } from "./db.ts";
 import { accountScripts } from "./scripts/account.ts";
 import { addressScripts } from "./scripts/addresses.ts";
@@ -20,6 +20,7 @@ export interface ShopOptions {
   appDir?: string;
   demoMobile: string;
   demoPassword: string;
+  /** Logs start-up and failed scripts (never a form body). */
   logger?: boolean;
 }
 
@@ -43,7 +44,12 @@ export function buildShop(options: ShopOptions): FastifyInstance {
     ),
   );
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: FORM_BODY_LIMIT });
+  // Screens re-ask some lists back to back, so single requests are not logged; failures are.
+  const app = Fastify({
+    logger: options.logger ? { level: "info" } : false,
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: FORM_BODY_LIMIT,
+  });
   app.addHook("onClose", async () => db.close());
   app.register(formbody);
 

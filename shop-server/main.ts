@@ -1,4 +1,4 @@
-import { mkdirSync } from "node:fs";
+import { existsSync, mkdirSync } from "node:fs";
 import { networkInterfaces } from "node:os";
 import { dirname } from "node:path";
 import { buildShop } from "./app.ts";
@@ -40,7 +40,9 @@ for (const name of Object.keys(DEFAULTS) as Array<keyof typeof DEFAULTS>) {
 }
 
 mkdirSync(dirname(dbFile), { recursive: true });
-const app = buildShop({ dbFile, appDir, demoMobile, demoPassword, logger: false });
+if (!existsSync(appDir))
+  console.log(`No built app in ${appDir} (run "npm run build"): serving the shop's scripts only.`);
+const app = buildShop({ dbFile, appDir, demoMobile, demoPassword, logger: true });
 
 try {
   await app.listen({ port, host });
