@@ -1,0 +1,38 @@
+// Records and a starting screen shared by the catalogue's screen tests.
+import type { ReactNode } from "react";
+import { useNavigator } from "@/navigation/stack";
+
+export function product(i: number): Record<string, string> {
+  return {
+    id: `p${i}`,
+    title: `Product ${i}`,
+    description: `About product ${i}`,
+    mrp_rate: `${100 + i}.00`,
+    discount: `${i}`,
+    payable_rate: `${90 + i}.50`,
+    image_url: `upload/product_${i}.png`,
+    product_detail: `Detail of product ${i}`,
+  };
+}
+
+export function category(i: number): Record<string, string> {
+  return { id: String(i), title: `Category ${i}`, image_url: `upload/category_${i}.png` };
+}
+
+/** A plain screen beneath the one under test, so that closing and back can be seen. */
+export function Beneath({ open }: { open: ReactNode }) {
+  const nav = useNavigator();
+  return (
+    <button type="button" onClick={() => nav.push(open)}>
+      Open
+    </button>
+  );
+}
+
+/** Top-left corners of the list items of the named list, in DOM order. */
+export function cellCorners(list: Element): Array<{ x: number; y: number; text: string }> {
+  return [...list.querySelectorAll('[role="listitem"], li')].map((cell) => {
+    const box = cell.getBoundingClientRect();
+    return { x: Math.round(box.left), y: Math.round(box.top), text: cell.textContent ?? "" };
+  });
+}
