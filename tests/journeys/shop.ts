@@ -43,7 +43,7 @@ export async function openSignedIn(page: Page, mobile: string): Promise<void> {
     }
   }, mobile);
   await page.goto("/");
-  await expect(page.getByRole("button", { name: "Cart" })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole("button", { name: "Cart", exact: true })).toBeVisible({ timeout: 10_000 });
 }
 
 /** The text field labelled `label` (its real input, not the copy Ionic keeps for mobile scrolling). */

@@ -22,7 +22,7 @@ test.describe("signing in and out", () => {
 
     // A reload starts the app again: the stored number leads straight to the main frame.
     await page.reload();
-    await expect(page.getByRole("button", { name: "Cart" })).toBeVisible({ timeout: 5_000 });
+    await expect(page.getByRole("button", { name: "Cart", exact: true })).toBeVisible({ timeout: 5_000 });
     await expect(page.getByRole("heading", { name: "Log In" })).toHaveCount(0);
   });
 
@@ -63,7 +63,7 @@ test.describe("signing in and out", () => {
 
     // Back from the login screen leaves the app; it never reaches the signed-in frame again.
     await page.goBack().catch(() => {});
-    await expect(page.getByRole("button", { name: "Cart" })).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Cart", exact: true })).toHaveCount(0);
     await page.goto("/");
     await expect(page.getByRole("heading", { name: "Log In" })).toBeVisible({ timeout: 5_000 });
   });
