@@ -79,7 +79,7 @@ describe("ProfileScreen", () => {
     fakeShop.answer("qarnel-profile-view.php", [{ ...asha, city: "Mumbai" }]);
     await page.getByRole("button", { name: "Update Profile" }).click();
     await expect.element(page.getByRole("status")).toHaveTextContent("Profile Updated Successfully!");
-    await expect.element(page.getByText("Mumbai")).toBeVisible({ timeout: 500 });
+    await expect.element(page.getByText("Mumbai"), { timeout: 500 }).toBeVisible();
     await expect.element(page.getByRole("status")).toHaveTextContent("Profile Updated Successfully!");
   });
 
