@@ -24,6 +24,16 @@ const PRODUCT_KEYS = [
 ];
 const CATEGORY_KEYS = ["id", "title", "image_url"];
 
+/** Every product of every category, in the shop's order, with the id of its category. */
+async function allProducts(): Promise<Array<Record<string, string> & { category: string }>> {
+  const products = [];
+  for (const c of (await shop.post("qarnel-all-categories.php")).json) {
+    for (const p of (await shop.post("salon_packages.php", { id: c.id })).json)
+      products.push({ ...p, category: c.id });
+  }
+  return products;
+}
+
 function expectAllTexts(records: Record<string, unknown>[]) {
   for (const record of records)
     for (const value of Object.values(record)) expect(typeof value).toBe("string");
@@ -51,11 +61,8 @@ describe("lists that take no input", () => {
     for (const script of ["salon_home_carousel.php", "qarnel-all-categories.php", "qarnel_offer_view.php"]) {
       for (const r of (await shop.post(script)).json) paths.push(r.carousel_image ?? r.image_url);
     }
-    for (let category = 1; category <= 8; category++) {
-      for (const p of (await shop.post("salon_packages.php", { id: String(category) })).json)
-        paths.push(p.image_url);
-    }
-    expect(paths).toHaveLength(3 + 8 + 3 + 24);
+    for (const p of await allProducts()) paths.push(p.image_url);
+    expect(paths).toHaveLength(3 + 8 + 3 + 40);
     for (const path of paths) {
       expect(path).toMatch(/^upload\/(carousel|categories|offers|products)\/[a-z0-9]+\.jpg$/);
       expect(existsSync(join(UPLOAD_DIR, path.slice("upload/".length)))).toBe(true);
@@ -64,12 +71,7 @@ describe("lists that take no input", () => {
 
   it("spreads the top products over the categories and keeps the first six categories on top", async () => {
     const top = (await shop.post("qarnel-top-products.php")).json.map((p: { id: string }) => p.id);
-    const categoryOf = new Map<string, string>();
-    for (let category = 1; category <= 8; category++) {
-      for (const p of (await shop.post("salon_packages.php", { id: String(category) })).json) {
-        categoryOf.set(p.id, String(category));
-      }
-    }
+    const categoryOf = new Map((await allProducts()).map((p) => [p.id, p.category]));
     expect(new Set(top.map((id: string) => categoryOf.get(id))).size).toBe(8);
     const all = (await shop.post("qarnel-all-categories.php")).json;
     expect((await shop.post("qarnel-top-categories.php")).json).toEqual(all.slice(0, 6));
@@ -107,27 +109,93 @@ describe("lists that take no input", () => {
   });
 });
 
+describe("the catalogue", () => {
+  it("orders the categories biscuits, snacks and bread first, each with its own picture", async () => {
+    const all = (await shop.post("qarnel-all-categories.php")).json;
+    expect(all.map((c: { title: string; image_url: string }) => [c.title, c.image_url.slice(-6)])).toEqual([
+      ["Biscuits", "c1.jpg"],
+      ["Snacks", "c8.jpg"],
+      ["Bread", "c5.jpg"],
+      ["Cookies", "c2.jpg"],
+      ["Rusk", "c3.jpg"],
+      ["Cakes", "c4.jpg"],
+      ["Namkeen", "c6.jpg"],
+      ["Chips", "c7.jpg"],
+    ]);
+    const top = (await shop.post("qarnel-top-categories.php")).json;
+    expect(top.map((c: { title: string }) => c.title)).toEqual([
+      "Biscuits",
+      "Snacks",
+      "Bread",
+      "Cookies",
+      "Rusk",
+      "Cakes",
+    ]);
+  });
+
+  it("holds 40 products, 5 in each category, each with a picture of its own", async () => {
+    const products = await allProducts();
+    expect(products).toHaveLength(40);
+    for (const category of new Set(products.map((p) => p.category))) {
+      expect(products.filter((p) => p.category === category)).toHaveLength(5);
+    }
+    expect(new Set(products.map((p) => p.image_url)).size).toBe(40);
+    expect(new Set(products.map((p) => p.id)).size).toBe(40);
+  });
+
+  it.each([
+    ["Butter Biscuits", "p01.jpg"],
+    ["Chocolate Cream Biscuits", "p03.jpg"],
+    ["Choco Chip Cookies", "p04.jpg"],
+    ["White Bread", "p13.jpg"],
+    ["Nankhatai", "p24.jpg"],
+    ["Jeera Biscuits", "p25.jpg"],
+    ["Garlic Bread", "p34.jpg"],
+    ["Cream & Onion Chips", "p38.jpg"],
+    ["Chakli", "p40.jpg"],
+  ])("shows %s with the picture %s", async (title, picture) => {
+    const product = (await allProducts()).find((p) => p.title === title);
+    expect(product?.image_url).toBe(`upload/products/${picture}`);
+  });
+
+  it("gives every product prices as texts, payable = MRP less the discount, and a longer detail", async () => {
+    for (const p of await allProducts()) {
+      const { category: _, ...record } = p;
+      expect(Object.keys(record)).toEqual(PRODUCT_KEYS);
+      expect(Number(p.discount)).toBeGreaterThanOrEqual(0);
+      expect(Number(p.discount)).toBeLessThan(100);
+      expect(Number(p.payable_rate)).toBe(
+        Math.round((Number(p.mrp_rate) * (100 - Number(p.discount))) / 100),
+      );
+      expect(p.description.length).toBeGreaterThan(10);
+      expect(p.product_detail.length).toBeGreaterThan(p.description.length);
+    }
+  });
+});
+
 describe("products", () => {
-  it("lists a category's products with prices as texts and payable = MRP less the discount percentage", async () => {
+  it("lists a category's products in the shop's order", async () => {
     const biscuits = (await shop.post("salon_packages.php", { id: "1" })).json;
     expect(biscuits.map((p: { title: string }) => p.title)).toEqual([
       "Butter Biscuits",
       "Marie Biscuits",
       "Chocolate Cream Biscuits",
+      "Jeera Biscuits",
+      "Digestive Biscuits",
     ]);
     expect(biscuits[0]).toMatchObject({ mrp_rate: "60", discount: "10", payable_rate: "54" });
-    for (const p of biscuits) {
-      expect(Object.keys(p)).toEqual(PRODUCT_KEYS);
-      expect(Number(p.payable_rate)).toBe(
-        Math.round((Number(p.mrp_rate) * (100 - Number(p.discount))) / 100),
-      );
-      expect(p.product_detail.length).toBeGreaterThan(p.description.length);
-    }
   });
 
   it("relates a product to the other products of its category", async () => {
-    const related = (await shop.post("qarnel-related-products.php", { id: "8" })).json;
-    expect(related.map((p: { title: string }) => p.title)).toEqual(["Milk Rusk", "Suji Rusk"]);
+    const rusk = (await shop.post("salon_packages.php", { id: "5" })).json;
+    expect(rusk[1].title).toBe("Elaichi Rusk");
+    const related = (await shop.post("qarnel-related-products.php", { id: rusk[1].id })).json;
+    expect(related.map((p: { title: string }) => p.title)).toEqual([
+      "Milk Rusk",
+      "Suji Rusk",
+      "Whole Wheat Rusk",
+      "Cake Rusk",
+    ]);
   });
 
   it.each([
@@ -207,7 +275,7 @@ describe("start-up", () => {
     await again.ready();
     await again.close();
     expect(counts()).toEqual(before);
-    expect(before[0]).toMatchObject({ products: 24, categories: 8, users: 1, addresses: 1, coupons: 1 });
+    expect(before[0]).toMatchObject({ products: 40, categories: 8, users: 1, addresses: 1, coupons: 1 });
     expect((await shop.post("qarnel-profile-view.php", { mobile: DEMO.mobile })).json[0].uname).toBe(
       "Renamed",
     );

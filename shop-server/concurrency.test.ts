@@ -13,7 +13,7 @@ async function customerWithCart(mobile: string): Promise<Record<string, string>>
   await shop.register(mobile);
   await shop.saveAddress(mobile);
   await shop.addToCart(mobile, "1", "2");
-  await shop.addToCart(mobile, "20", "1");
+  await shop.addToCart(mobile, "37", "1"); // Banana Chips
   return shop.paymentValues(mobile);
 }
 

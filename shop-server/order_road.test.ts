@@ -59,33 +59,41 @@ describe("the cart", () => {
     expect((await cart(uid)).map((l: { pid: string }) => l.pid)).toEqual(["1"]);
   });
 
+  // Choco Chip Cookies: ₹108 a pack.
+  const cookies = "16";
+
   it("takes a quantity with blanks around it", async () => {
-    expect((await shop.addToCart(uid, "4", " 1 ")).json).toEqual({ success: "true" });
+    expect((await shop.addToCart(uid, cookies, " 1 ")).json).toEqual({ success: "true" });
     expect(await total(uid)).toBe("216");
-    const quantity = (await shop.post("salon-product-detail-quantity.php", { uid, id: "4" })).json;
-    expect(quantity).toEqual([expect.objectContaining({ pid: "4", quantity: "1", amount: "108" })]);
+    const quantity = (await shop.post("salon-product-detail-quantity.php", { uid, id: cookies })).json;
+    expect(quantity).toEqual([expect.objectContaining({ pid: cookies, quantity: "1", amount: "108" })]);
   });
 
-  it("counts a line up and down, never below 1, and recomputes amount and total", async () => {
-    const id = await lineId(uid, "4");
-    const steps: Array<[string, string, string, string]> = [
+  it("counts a line up and down, removes it on a decrease at 1, and recomputes amount and total", async () => {
+    const id = await lineId(uid, cookies);
+    const steps: Array<[string, string, string | null, string]> = [
       ["salon-quantity-update-increase.php", "true", "2", "324"],
       ["salon-quantity-update-decrease.php", "true", "1", "216"],
-      ["salon-quantity-update-decrease.php", "false", "1", "216"],
+      ["salon-quantity-update-decrease.php", "true", null, "108"],
+      ["salon-quantity-update-decrease.php", "false", null, "108"],
+      ["salon-quantity-update-increase.php", "false", null, "108"],
     ];
     for (const [script, success, quantity, expectedTotal] of steps) {
       expect((await shop.post(script, { id })).json).toEqual({ success });
       const line = (await cart(uid)).find((l: { id: string }) => l.id === id);
-      expect(line).toMatchObject({ quantity, amount: String(108 * Number(quantity)) });
+      if (quantity === null) expect(line).toBeUndefined();
+      else expect(line).toMatchObject({ quantity, amount: String(108 * Number(quantity)) });
       expect(await total(uid)).toBe(expectedTotal);
     }
-    expect((await shop.post("salon-quantity-update-increase.php", { id: "99999" })).json).toEqual({
-      success: "false",
-    });
+    expect((await cart(uid)).map((l: { pid: string }) => l.pid)).toEqual(["1"]);
+    for (const script of ["salon-quantity-update-increase.php", "salon-quantity-update-decrease.php"]) {
+      expect((await shop.post(script, { id: "99999" })).json).toEqual({ success: "false" });
+    }
   });
 
   it("deletes a line once", async () => {
-    const id = await lineId(uid, "4");
+    await shop.addToCart(uid, cookies, "1");
+    const id = await lineId(uid, cookies);
     expect((await shop.post("qarnel-delete-cart.php", { id })).json).toEqual({ success: "true" });
     expect((await shop.post("qarnel-delete-cart.php", { id })).json).toEqual({ success: "false" });
     expect((await cart(uid)).map((l: { pid: string }) => l.pid)).toEqual(["1"]);
@@ -212,7 +220,7 @@ describe("cash on delivery", () => {
 
   it("books the cart with the coupon's amount, empties it, lists the order and notifies", async () => {
     await shop.addToCart(uid, "1", "2");
-    await shop.addToCart(uid, "10", "1");
+    await shop.addToCart(uid, "26", "1"); // Fruit Cake, ₹135
     const values = await shop.paymentValues(uid, "QARNEL10");
     expect(values.payable_rate).toBe("218.70"); // (2 × 54 + 135) less 10 %
     expect((await shop.bookCash(values)).json).toEqual({ success: "true" });
@@ -227,7 +235,7 @@ describe("cash on delivery", () => {
       expect.objectContaining({
         invoice_no: expect.stringMatching(/^QN-\d{8}-\d{5}$/),
         payable_rate: "218.70",
-        status: "Order Placed",
+        status: "Pending",
         delivery_date: expect.stringMatching(/^\d{2} [A-Z][a-z]{2} \d{4}$/),
       }),
     ]);
@@ -239,6 +247,22 @@ describe("cash on delivery", () => {
     expect(order).toEqual({ subtotal_paise: 24300, coupon_code: "QARNEL10", lines: 2 });
     const notes = (await shop.post("qarnel-notification-view.php", { uid })).json;
     expect(notes[0].notification).toContain(`Order placed: ${orders[0].invoice_no}`);
+  });
+
+  it("leaves an ordered line alone when its id is sent to change or delete it", async () => {
+    const ordered = shop.query<{ id: number; quantity: number }>(
+      "SELECT id, quantity FROM cart_lines WHERE order_id IS NOT NULL AND product_id = 26",
+    );
+    expect(ordered).toEqual([{ id: expect.any(Number), quantity: 1 }]);
+    const id = String(ordered[0]?.id);
+    for (const script of [
+      "salon-quantity-update-decrease.php",
+      "salon-quantity-update-increase.php",
+      "qarnel-delete-cart.php",
+    ]) {
+      expect((await shop.post(script, { id })).json).toEqual({ success: "false" });
+    }
+    expect(shop.query("SELECT id, quantity FROM cart_lines WHERE id = ?", id)).toEqual(ordered);
   });
 
   it("refuses a booking with an empty cart", async () => {
@@ -287,7 +311,7 @@ describe("QR payment with a receipt", () => {
   });
 
   it("books with the receipt, which is kept under a name of the shop's own and never served", async () => {
-    await shop.addToCart(uid, "13", "2");
+    await shop.addToCart(uid, "11", "2"); // White Bread, ₹45
     const values = await shop.paymentValues(uid);
     const reply = await shop.bookWithReceipt(values, TINY_PNG.toString("base64"), "IMG_0042.png");
     expect(reply.json).toEqual({ success: "true" });
@@ -295,7 +319,7 @@ describe("QR payment with a receipt", () => {
     expect(await cart(uid)).toEqual([]);
 
     const [order] = (await shop.post("salon_booking_view.php", { uid })).json;
-    expect(order).toMatchObject({ payable_rate: "90", status: "Payment Verification Pending" });
+    expect(order).toMatchObject({ payable_rate: "90", status: "Pending" });
     const [row] = shop.query<{ receipt_file: string; receipt_name: string }>(
       "SELECT receipt_file, receipt_name FROM orders WHERE invoice_no = ?",
       order.invoice_no,
@@ -324,11 +348,11 @@ describe("QR payment with a receipt", () => {
     ["Base64 of a script named .png", Buffer.from("#!/bin/sh\nrm -rf /\n").toString("base64")],
   ])("refuses %s and saves nothing", async (_, data) => {
     const before = receipts();
-    await shop.addToCart(uid, "14", "1");
+    await shop.addToCart(uid, "12", "1");
     const values = await shop.paymentValues(uid);
     expect((await shop.bookWithReceipt(values, data, "receipt.png")).json).toEqual({ success: "false" });
     expect(receipts()).toEqual(before);
-    expect((await cart(uid)).map((l: { pid: string }) => l.pid)).toEqual(["14"]);
+    expect((await cart(uid)).map((l: { pid: string }) => l.pid)).toEqual(["12"]);
   });
 
   it("removes the saved receipt again when the booking is refused", async () => {

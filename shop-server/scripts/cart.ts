@@ -78,11 +78,14 @@ export function cartScripts({ db }: ShopContext): Scripts {
   const increase = db.prepare<[string, number]>(
     "UPDATE cart_lines SET quantity = quantity + 1 WHERE id = ? AND order_id IS NULL AND quantity < ?",
   );
-  // A line never drops below 1 here: the delete control is the way to take it out.
-  const decrease = db.prepare<[string]>(
+  const countDown = db.prepare<[string]>(
     "UPDATE cart_lines SET quantity = quantity - 1 WHERE id = ? AND order_id IS NULL AND quantity > 1",
   );
   const deleteLine = db.prepare<[string]>("DELETE FROM cart_lines WHERE id = ? AND order_id IS NULL");
+  // The app sends the decrease at quantity 1 too, and then shows the line gone: it leaves the cart.
+  const decrease = db.transaction(
+    (id: string) => countDown.run(id).changes === 1 || deleteLine.run(id).changes === 1,
+  );
 
   return {
     "salon_product_detail.php": {
@@ -130,7 +133,7 @@ export function cartScripts({ db }: ShopContext): Scripts {
 
     "salon-quantity-update-decrease.php": {
       failure: FAILED,
-      run: (form) => statusObject(decrease.run(form.text("id")).changes === 1),
+      run: (form) => statusObject(decrease.immediate(form.text("id"))),
     },
 
     "qarnel-delete-cart.php": {

@@ -5,8 +5,7 @@ import { cartQueries } from "./cart.ts";
 
 export const CASH_ON_DELIVERY = "Cash On Delivery";
 export const QR_PAYMENT = "QR";
-export const STATUS_PLACED = "Order Placed";
-export const STATUS_RECEIPT = "Payment Verification Pending";
+export const STATUS_NEW = "Pending";
 const DELIVERY_DAYS = 3;
 // A 10 MB photo in Base64 is about 14 million characters; its form encoding adds a few percent more.
 export const RECEIPT_LIMIT = 15 * 1024 * 1024;
@@ -17,7 +16,6 @@ interface Booking {
   payableRate: string;
   addressId: string;
   paymentMode: string;
-  status: string;
   receiptFile?: string;
   receiptName?: string;
 }
@@ -93,7 +91,7 @@ export function orderScripts({ db, receiptsDir }: ShopContext): Scripts {
       addressId: address.id,
       invoiceNo,
       paymentMode: b.paymentMode,
-      status: b.status,
+      status: STATUS_NEW,
       subtotal,
       payable: amount.paise,
       coupon: amount.code,
@@ -123,7 +121,6 @@ export function orderScripts({ db, receiptsDir }: ShopContext): Scripts {
             uid: form.text("uid"),
             addressId: form.text("address_id"),
             paymentMode: CASH_ON_DELIVERY,
-            status: STATUS_PLACED,
           }),
         );
       },
@@ -138,7 +135,6 @@ export function orderScripts({ db, receiptsDir }: ShopContext): Scripts {
           uid: form.text("uid"),
           addressId: form.text("address_id"),
           paymentMode: QR_PAYMENT,
-          status: STATUS_RECEIPT,
           receiptName: form.text("name"),
         };
         const bytes = decodeBase64(form.text("data", RECEIPT_LIMIT));
