@@ -82,7 +82,7 @@ export function cartScripts({ db }: ShopContext): Scripts {
     "UPDATE cart_lines SET quantity = quantity - 1 WHERE id = ? AND order_id IS NULL AND quantity > 1",
   );
   const deleteLine = db.prepare<[string]>("DELETE FROM cart_lines WHERE id = ? AND order_id IS NULL");
-  // The app sends the decrease at quantity 1 too, and then shows the line gone: it leaves the cart.
+  // The app sends the decrease at quantity 1 as well; there it takes the line out of the cart.
   const decrease = db.transaction(
     (id: string) => countDown.run(id).changes === 1 || deleteLine.run(id).changes === 1,
   );
