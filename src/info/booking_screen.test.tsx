@@ -1,0 +1,52 @@
+import { describe, expect, it } from "vitest";
+import { page } from "vitest/browser";
+import { setSignedInMobile } from "@/shell/session";
+import { fakeShop } from "../../tests/fake_shop";
+import { renderScreen } from "../../tests/render_screen";
+import { BookingScreen } from "./booking_screen";
+
+const cards = () => [...document.querySelectorAll(".order-card")];
+
+describe("BookingScreen", () => {
+  it("asks once for the signed-in customer's orders and shows each as sent, in the server's order", async () => {
+    setSignedInMobile("9876543210");
+    fakeShop.answer("salon_booking_view.php", [
+      { delivery_date: "2024-03-01", invoice_no: "INV-0007", payable_rate: "1,250.00", status: "Delivered" },
+      { delivery_date: "tomorrow?", invoice_no: "0008", payable_rate: "99", status: "  pending…  " },
+    ]);
+    await renderScreen(<BookingScreen />);
+    await expect.element(page.getByRole("heading", { name: "Your Orders" })).toBeVisible();
+    await expect.poll(() => cards().length).toBe(2);
+    expect(cards().map((card) => card.textContent)).toEqual([
+      "Delivery Date : 2024-03-01Invoice Number : INV-0007Payable Rate : ₹1,250.00Delivered",
+      "Delivery Date : tomorrow?Invoice Number : 0008Payable Rate : ₹99  pending…  ",
+    ]);
+    expect(fakeShop.requestsTo("salon_booking_view.php").map((r) => r.fields)).toEqual([
+      [["uid", "9876543210"]],
+    ]);
+    await new Promise((r) => setTimeout(r, 2200));
+    expect(fakeShop.requestsTo("salon_booking_view.php")).toHaveLength(1);
+  });
+
+  it.each([
+    ["an empty list", { body: [] }],
+    ["a slow answer", { never: true }],
+    ["a network failure", { networkFailure: true }],
+    ["an answer that is not a list", { body: { success: true } }],
+  ])("%s shows only the title bar, with no loading indicator", async (_name, answer) => {
+    fakeShop.answer("salon_booking_view.php", answer);
+    await renderScreen(<BookingScreen />);
+    await expect.poll(() => fakeShop.requestsTo("salon_booking_view.php").length).toBe(1);
+    await new Promise((r) => setTimeout(r, 100));
+    await expect.element(page.getByRole("heading", { name: "Your Orders" })).toBeVisible();
+    expect(cards()).toHaveLength(0);
+    expect(page.getByRole("progressbar").query()).toBeNull();
+  });
+
+  it("a missing or non-text value shows empty and keeps the rest of the card", async () => {
+    fakeShop.answer("salon_booking_view.php", [{ invoice_no: 8, payable_rate: "99", status: null }]);
+    await renderScreen(<BookingScreen />);
+    await expect.poll(() => cards().length).toBe(1);
+    expect(cards()[0]?.textContent).toBe("Delivery Date : Invoice Number : Payable Rate : ₹99");
+  });
+});
