@@ -9,7 +9,7 @@ import { useBackGuard } from "@/navigation/stack";
 import { useShown } from "@/navigation/use_shown";
 import { asList, type JsonRecord, shown } from "@/server/answers";
 import { useExchange } from "@/server/use_exchange";
-import { CategoryTile, ProductCard } from "./product_card";
+import { CategoryTile, ProductStrip } from "./product_card";
 import { VirtualStrip } from "./virtual_lists";
 import "./home_screen.css";
 
@@ -59,14 +59,7 @@ export function HomeScreen() {
         render={(record) => <CategoryTile record={record} />}
       />
       <h2 className="home-heading">Top Products</h2>
-      <VirtualStrip
-        items={topProducts}
-        label="Top Products"
-        itemWidth={285}
-        gap={20}
-        height={310}
-        render={(record) => <ProductCard record={record} fit="cover" />}
-      />
+      <ProductStrip items={topProducts} label="Top Products" gap={20} fit="cover" />
     </IonContent>
   );
 }

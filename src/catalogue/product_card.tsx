@@ -5,6 +5,7 @@ import { useNavigator } from "@/navigation/stack";
 import { type JsonRecord, shown } from "@/server/answers";
 import { BookingPackages } from "./booking_packages";
 import { ProductDetail } from "./product_detail";
+import { VirtualStrip } from "./virtual_lists";
 import "./product_card.css";
 
 /** The detail page of a product, built from the record's eight texts. */
@@ -58,5 +59,24 @@ export function CategoryTile({ record }: { record: JsonRecord }) {
       <NetImage path={shown(record, "image_url")} className="category-tile-image" />
       <span className="category-tile-title">{shown(record, "title")}</span>
     </button>
+  );
+}
+
+/** A horizontally scrolling strip of 285-wide product cards, 310 high. */
+export function ProductStrip(props: {
+  items: JsonRecord[];
+  label: string;
+  gap: number;
+  fit: "cover" | "fill";
+}) {
+  return (
+    <VirtualStrip
+      items={props.items}
+      label={props.label}
+      itemWidth={285}
+      gap={props.gap}
+      height={310}
+      render={(record) => <ProductCard record={record} fit={props.fit} />}
+    />
   );
 }

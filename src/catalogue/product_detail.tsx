@@ -10,8 +10,7 @@ import { asList, asObject, type JsonRecord } from "@/server/answers";
 import { debugLog } from "@/server/log";
 import { useExchange } from "@/server/use_exchange";
 import { getSignedInMobile } from "@/shell/session";
-import { ProductCard } from "./product_card";
-import { VirtualStrip } from "./virtual_lists";
+import { ProductStrip } from "./product_card";
 import "./product_detail.css";
 
 export interface ProductDetailProps {
@@ -159,14 +158,7 @@ export function ProductDetail(props: ProductDetailProps) {
           <p className="detail-text">{product.product_detail}</p>
           <hr className="detail-line light" />
           <h3 className="detail-heading related">Related Products</h3>
-          <VirtualStrip
-            items={related}
-            label="Related Products"
-            itemWidth={285}
-            gap={30}
-            height={310}
-            render={(record) => <ProductCard record={record} fit="fill" />}
-          />
+          <ProductStrip items={related} label="Related Products" gap={30} fit="fill" />
         </div>
       </IonContent>
       <button

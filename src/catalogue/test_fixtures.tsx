@@ -2,7 +2,7 @@
 import type { ReactNode } from "react";
 import { useNavigator } from "@/navigation/stack";
 
-export function product(i: number): Record<string, string> {
+export function product(i: number) {
   return {
     id: `p${i}`,
     title: `Product ${i}`,
