@@ -239,7 +239,7 @@ describe("CheckOutScreen", () => {
     ]);
   });
 
-  it.each([
+  it.each<[string, { lines?: unknown[]; addresses?: unknown[]; coupons?: unknown[] }, string]>([
     ["no cart line", { lines: [] }, "Your cart is empty"],
     ["no address", { addresses: [] }, "Please add a delivery address"],
     ["no coupon record", { coupons: [] }, "Please wait for the amount to pay"],
