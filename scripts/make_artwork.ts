@@ -313,12 +313,18 @@ const oatCookie: Draw = (rnd) => {
   return `${cookieBase(rnd, "#C68B4B", "#956030", "#D6A060")}${oats}${chips(rnd, 6, 34, "#5A2A3C")}`;
 };
 
-type RuskKind = "milk" | "elaichi" | "suji";
+type RuskKind = "milk" | "elaichi" | "suji" | "wheat";
+
+const RUSK_BAKE: Record<RuskKind, { crumb: string; crust: string }> = {
+  milk: { crumb: "#E9B366", crust: "#A5642A" },
+  elaichi: { crumb: "#E9B366", crust: "#A5642A" },
+  suji: { crumb: "#EFCB8A", crust: "#B57A36" },
+  wheat: { crumb: "#C98E55", crust: "#7A4520" },
+};
 
 function rusk(kind: RuskKind): Draw {
   return (rnd) => {
-    const crumb = kind === "suji" ? "#EFCB8A" : "#E9B366";
-    const crust = kind === "suji" ? "#B57A36" : "#A5642A";
+    const { crumb, crust } = RUSK_BAKE[kind];
     let pores = "";
     for (let i = 0; i < 26; i++) {
       const x = between(rnd, -42, 42);
@@ -329,6 +335,8 @@ function rusk(kind: RuskKind): Draw {
     if (kind === "milk") extra = sugar(rnd);
     if (kind === "elaichi") extra = flecks(rnd, 16, 30, 3, "#5E8F2E", 2);
     if (kind === "suji") extra = dots(rnd, 50, 34, [0.5, 1], "#C99A52");
+    if (kind === "wheat")
+      extra = `<g transform="scale(1.35 .55)">${flecks(rnd, 40, 30, 2.6, "#6E3D1A", 1.5)}${flecks(rnd, 16, 30, 2.2, "#EBC894", 1.3)}</g>`;
     return `<path d="M-52 20 L-52 -8 Q-52 -24 -36 -24 L36 -24 Q52 -24 52 -8 L52 20 Q52 26 46 26 L-46 26 Q-52 26 -52 20 Z" fill="${crust}"/>
 <path d="M-46 18 L-46 -6 Q-46 -18 -34 -18 L34 -18 Q46 -18 46 -6 L46 18 Q46 20 44 20 L-44 20 Q-46 20 -46 18 Z" fill="${crumb}"/>${pores}${extra}
 <path d="M-40 -12 L20 -12" stroke="#fff" stroke-width="3" stroke-linecap="round" opacity=".3"/>`;
@@ -609,6 +617,201 @@ const nankhatai: Draw = (rnd) => {
 <path d="${wobble(rnd, 34, 0.04)}" fill="#F2CE8F"/>${cracks}
 <ellipse cx="0" cy="0" rx="7" ry="4.5" fill="#8DBA57" stroke="#5F8A33" stroke-width="1"/>
 <ellipse cx="-2" cy="-1.4" rx="2.4" ry="1.2" fill="#fff" opacity=".45"/>`;
+};
+
+/** Small seeds (cumin, sesame, grain) scattered over a disc, each an ellipse at a random angle. */
+function seeds(
+  rnd: Rand,
+  count: number,
+  r: number,
+  size: [number, number],
+  fill: string,
+  edge: string,
+): string {
+  let out = "";
+  for (let i = 0; i < count; i++) {
+    const [x, y] = inDisc(rnd, r);
+    out += `<ellipse cx="${r2(x)}" cy="${r2(y)}" rx="${size[0]}" ry="${size[1]}" transform="rotate(${r2(rnd() * 180)} ${r2(x)} ${r2(y)})" fill="${fill}" stroke="${edge}" stroke-width=".6"/>`;
+  }
+  return out;
+}
+
+const jeeraBiscuit: Draw = (rnd) => {
+  let holes = "";
+  for (const x of [-20, 0, 20])
+    for (const y of [-20, 0, 20]) holes += `<circle cx="${x}" cy="${y}" r="2.2" fill="#B07830"/>`;
+  return `<rect x="-44" y="-44" width="88" height="88" rx="16" fill="#EDC27A" stroke="#BE8A3E" stroke-width="2.4"/>
+<rect x="-36" y="-36" width="72" height="72" rx="11" fill="none" stroke="#DDA75A" stroke-width="2"/>
+<path d="M-34 -26 Q-34 -36 -22 -36" fill="none" stroke="#FFF" stroke-width="3.4" stroke-linecap="round" opacity=".35"/>
+${holes}${seeds(rnd, 30, 38, [2.6, 1.05], "#6B4A22", "#4A3014")}${dots(rnd, 18, 36, [0.7, 1.2], "#FFFDF4", 0.9)}`;
+};
+
+const digestiveBiscuit: Draw = (rnd) => {
+  let holes = "";
+  for (const x of [-24, -12, 0, 12, 24])
+    for (const y of [-24, -12, 0, 12, 24])
+      if (x * x + y * y < 32 * 32) holes += `<circle cx="${x}" cy="${y}" r="1.7" fill="#7E4D24"/>`;
+  return `<path d="${wobble(rnd, 47, 0.02)}" fill="#C68B4E" stroke="#94602E" stroke-width="2.4"/>
+<path d="${wobble(rnd, 40, 0.03)}" fill="#CF9A5E"/>
+${dots(rnd, 70, 40, [0.6, 1.3], "#8C5628", 0.7)}${dots(rnd, 40, 40, [0.6, 1.2], "#EBC48E", 0.8)}${holes}
+<path d="M-32 -24 A40 40 0 0 1 -8 -39" fill="none" stroke="#FFF" stroke-width="3.6" stroke-linecap="round" opacity=".28"/>`;
+};
+
+/** A piped butter ring: ridges swirl round a hole in the middle. */
+const butterCookie: Draw = (rnd) => {
+  let ridges = "";
+  for (let i = 0; i < 14; i++) {
+    const a = (i * TAU) / 14;
+    const b = a + 0.55;
+    ridges += `<path d="M${r2(Math.cos(a) * 17)} ${r2(Math.sin(a) * 17)} Q${r2(Math.cos(a + 0.35) * 32)} ${r2(Math.sin(a + 0.35) * 32)} ${r2(Math.cos(b) * 42)} ${r2(Math.sin(b) * 42)}" fill="none" stroke="#C98C36" stroke-width="2.2" stroke-linecap="round"/>`;
+  }
+  let crystals = "";
+  for (let i = 0; i < 22; i++) {
+    const a = rnd() * TAU;
+    const r = between(rnd, 19, 40);
+    crystals += `<rect x="${r2(Math.cos(a) * r)}" y="${r2(Math.sin(a) * r)}" width="1.8" height="1.8" fill="#FFFDF6" transform="rotate(45 ${r2(Math.cos(a) * r)} ${r2(Math.sin(a) * r)})"/>`;
+  }
+  return `<path d="${scallop(47, 14, 3)} M14 0 A14 14 0 1 0 -14 0 A14 14 0 1 0 14 0 Z" fill="#F3C772" fill-rule="evenodd" stroke="#C48630" stroke-width="2.2"/>
+${ridges}<circle r="14" fill="none" stroke="#D99A45" stroke-width="3"/>
+<path d="M-34 -18 A38 38 0 0 1 -14 -35" fill="none" stroke="#FFF" stroke-width="4" stroke-linecap="round" opacity=".4"/>
+${crystals}`;
+};
+
+function almond(x: number, y: number, rot: number, s: number): string {
+  return `<g transform="translate(${r2(x)} ${r2(y)}) rotate(${r2(rot)}) scale(${r2(s)})"><path d="M0 -11 Q8 -3 0 11 Q-8 -3 0 -11 Z" fill="#F4E0BC" stroke="#B5804A" stroke-width="1.2"/><path d="M0 -7 Q3 -2 0 7" fill="none" stroke="#D8B382" stroke-width="1"/></g>`;
+}
+
+const almondCookie: Draw = (rnd) => {
+  let slivers = "";
+  for (let i = 0; i < 7; i++) {
+    const a = (i * TAU) / 7 + between(rnd, -0.2, 0.2);
+    const r = between(rnd, 22, 30);
+    slivers += almond(
+      Math.cos(a) * r,
+      Math.sin(a) * r,
+      (a * 180) / Math.PI + 90 + between(rnd, -30, 30),
+      0.85,
+    );
+  }
+  return `${cookieBase(rnd, "#E3B26E", "#B57F3C", "#F0C98A")}${dots(rnd, 20, 36, [0.8, 1.6], "#C48C48", 0.6)}${slivers}
+<path d="M0 -14 Q11 -3 0 14 Q-11 -3 0 -14 Z" fill="#B06E38" stroke="#7C4620" stroke-width="1.4"/><path d="M-2 -8 Q2 -4 -1 4" fill="none" stroke="#fff" stroke-width="1.6" stroke-linecap="round" opacity=".4"/>`;
+};
+
+/** A long slice of cake, baked dry: domed dark top, open yellow crumb. */
+const cakeRusk: Draw = (rnd) => {
+  let pores = "";
+  for (let i = 0; i < 30; i++) {
+    const x = between(rnd, -42, 42);
+    const y = between(rnd, -16, 18);
+    pores += `<ellipse cx="${r2(x)}" cy="${r2(y)}" rx="${r2(between(rnd, 1, 2.6))}" ry="${r2(between(rnd, 0.8, 2))}" fill="#D69A42" opacity=".75"/>`;
+  }
+  return `<path d="M-54 24 L-54 -6 Q-54 -26 -30 -29 Q0 -34 30 -29 Q54 -26 54 -6 L54 24 Q54 28 50 28 L-50 28 Q-54 28 -54 24 Z" fill="#9A561C"/>
+<path d="M-48 20 L-48 -4 Q-48 -18 -28 -20 Q0 -24 28 -20 Q48 -18 48 -4 L48 20 Q48 22 46 22 L-46 22 Q-48 22 -48 20 Z" fill="#F4CC72"/>
+<path d="M-48 20 L48 20 L48 22 L-48 22 Z" fill="#C98638"/>${pores}
+<path d="M-40 -24 Q0 -32 36 -25" fill="none" stroke="#fff" stroke-width="2.6" stroke-linecap="round" opacity=".3"/>`;
+};
+
+const plumCake: Draw = (rnd) => {
+  let fruit = "";
+  for (let i = 0; i < 22; i++) {
+    const x = between(rnd, -38, 38);
+    const y = between(rnd, -18, 26);
+    fruit += `<ellipse cx="${r2(x)}" cy="${r2(y)}" rx="${r2(between(rnd, 2.4, 4))}" ry="${r2(between(rnd, 1.6, 2.6))}" transform="rotate(${r2(rnd() * 180)} ${r2(x)} ${r2(y)})" fill="${pick(rnd, ["#2A0E1A", "#3C1424", "#2A0E1A", "#B3202E"])}"/>`;
+  }
+  const nuts = Array.from({ length: 4 }, () =>
+    almond(between(rnd, -34, 34), between(rnd, -14, 22), rnd() * 180, 0.55),
+  ).join("");
+  return `<path d="M-50 34 L-50 -18 Q-50 -34 -30 -36 Q0 -40 30 -36 Q50 -34 50 -18 L50 34 Z" fill="#3A1A0C"/>
+<path d="M-45 30 L-45 -16 Q-45 -28 -28 -30 Q0 -33 28 -30 Q45 -28 45 -16 L45 30 Z" fill="#7E4226"/>
+${dots(rnd, 30, 30, [0.6, 1.4], "#5A2C16", 0.8)}${fruit}${nuts}
+<path d="M-38 -31 Q0 -38 36 -32" fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round" opacity=".3"/>
+<path d="M-50 34 L50 34" stroke="#2A1208" stroke-width="3"/>`;
+};
+
+function muffin(wrapper: string, pleat: string): Draw {
+  return (rnd) => {
+    let pleats = "";
+    for (let i = -3; i <= 3; i++) {
+      pleats += `<line x1="${i * 9}" y1="4" x2="${r2(i * 6.5)}" y2="46" stroke="${pleat}" stroke-width="1.8" opacity=".7"/>`;
+    }
+    return `<path d="M-33 2 L33 2 L25 46 Q24 49 21 49 L-21 49 Q-24 49 -25 46 Z" fill="${wrapper}"/>${pleats}
+<path d="M-42 6 Q-50 -12 -32 -24 Q-22 -42 0 -42 Q22 -42 32 -24 Q50 -12 42 6 Q0 14 -42 6 Z" fill="#E7AE58" stroke="#B97A2E" stroke-width="1.8"/>
+<path d="M-28 -10 Q-16 -22 -4 -16 M8 -26 Q20 -30 28 -18 M-8 -2 Q6 -8 18 -2" fill="none" stroke="#C98A3A" stroke-width="2" stroke-linecap="round" opacity=".8"/>
+<path d="M-30 -22 Q-18 -38 0 -38" fill="none" stroke="#FFF" stroke-width="3.4" stroke-linecap="round" opacity=".45"/>
+<g transform="translate(0 -16) scale(1.4 .7)">${dots(rnd, 22, 24, [0.5, 0.9], "#3A2414", 0.85)}</g>`;
+  };
+}
+
+const vanillaMuffin = muffin("#F1E4C8", "#C9B38A");
+
+const multigrainSlice: Draw = (rnd) =>
+  breadSlice("#D8AC74", "#7A4824", "#F3E2B8")(rnd) +
+  `<g transform="scale(.8 1.1)">${seeds(rnd, 12, 34, [1.8, 0.9], "#2E241C", "#1A120C")}${seeds(rnd, 8, 34, [2.4, 1.2], "#8BA45A", "#5E7A34")}${dots(rnd, 10, 34, [1, 1.5], "#F7F0DA")}</g>`;
+
+/** Slices of a baguette spread with herb butter. */
+const garlicBread: Draw = (rnd) => {
+  const slice = (x: number, y: number) => {
+    const clip = nextId("slice");
+    return `<g transform="translate(${x} ${y}) rotate(-18)"><ellipse rx="30" ry="19" fill="#B66C24" stroke="#8A4C16" stroke-width="1.6"/>
+<clipPath id="${clip}"><ellipse rx="26" ry="15.5"/></clipPath><ellipse rx="26" ry="15.5" fill="#F4D48C"/>
+<g clip-path="url(#${clip})"><path d="${wobble(rnd, 19, 0.12, 1.2, 0.7)}" fill="#F7E07A" opacity=".9"/>
+${flecks(rnd, 16, 20, 2.6, "#3F8A2E", 1.6)}${dots(rnd, 6, 16, [1.2, 2], "#FFFDF2")}${dots(rnd, 5, 18, [1, 2], "#D9A14A", 0.6)}</g>
+<path d="M-22 -11 Q-10 -17 6 -16" fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round" opacity=".4"/></g>`;
+  };
+  return slice(-26, -16) + slice(24, -12) + slice(-2, 18);
+};
+
+const ALOO_BHUJIA = ["#F2C14E", "#E3A935", "#F8D877", "#D99B2A"];
+
+/** Fried split lentils on a solid mound of the same colour. */
+function dalPile(rnd: Rand, w: number, h: number, count: number): string {
+  const colours = ["#E8C43A", "#D9B22A", "#F2D55C", "#CFA51E"];
+  const grain = (x: number, y: number) =>
+    `<ellipse cx="${r2(x)}" cy="${r2(y)}" rx="4" ry="2.8" transform="rotate(${r2(rnd() * 180)} ${r2(x)} ${r2(y)})" fill="${pick(rnd, colours)}" stroke="#B38C16" stroke-width=".5"/>`;
+  return `<path d="M${-w * 0.9} 2 A${w * 0.9} ${h * 0.7} 0 0 1 ${w * 0.9} 2 Z" fill="${colours[1]}"/>${heap(rnd, count, w, h, grain)}${heap(rnd, 30, w * 0.9, h * 0.9, (x, y) => `<circle cx="${r2(x)}" cy="${r2(y)}" r=".8" fill="#fff" opacity=".8"/>`)}`;
+}
+
+const tapiocaChip: Draw = (rnd) =>
+  `<path d="${wobble(rnd, 27, 0.06, 1.1, 0.95)}" fill="#F4E4B8" stroke="#B8924C" stroke-width="1.8"/>
+<path d="${wobble(rnd, 20, 0.08, 1.1, 0.95)}" fill="none" stroke="#D6B878" stroke-width="1.6"/>
+${dots(rnd, 5, 18, [1.4, 3], "#E2BE72", 0.55)}${flecks(rnd, 5, 18, 2.4, "#C0392B", 1.6)}
+<circle r="2" fill="#DCC28C"/>
+<path d="M-18 -12 A22 22 0 0 1 -4 -20" fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round" opacity=".6"/>`;
+
+const creamOnionChip = crisp("#F6DA78", "#D39D32", "#4F9A3A");
+
+const khakhra: Draw = (rnd) => {
+  let roast = "";
+  for (let i = 0; i < 7; i++) {
+    const [x, y] = inDisc(rnd, 32);
+    roast += `<path d="${wobble(rnd, between(rnd, 4, 8), 0.2)}" transform="translate(${r2(x)} ${r2(y)})" fill="#B8742E" opacity=".35"/>`;
+  }
+  return `<path d="${wobble(rnd, 47, 0.03)}" fill="#DDAE66" stroke="#A8692A" stroke-width="2.2"/>
+<path d="${wobble(rnd, 41, 0.04)}" fill="#E7BE7A"/>${roast}
+${dots(rnd, 36, 40, [0.8, 1.5], "#A8692A", 0.55)}${flecks(rnd, 16, 38, 2.8, "#4E7A2A", 1.6)}
+<path d="M-34 -22 A40 40 0 0 1 -10 -38" fill="none" stroke="#FFF" stroke-width="3.4" stroke-linecap="round" opacity=".3"/>`;
+};
+
+/** A ridged spiral: the dashes across the wide stroke read as the ridges of the press. */
+const chakli: Draw = (rnd) => {
+  const spiral = (t: number) => {
+    const a = t * 2.6 * TAU;
+    const r = 4 + 38 * t;
+    return [Math.cos(a) * r, Math.sin(a) * r];
+  };
+  const d = `M${Array.from({ length: 181 }, (_, i) =>
+    spiral(i / 180)
+      .map(r2)
+      .join(" "),
+  ).join("L")}`;
+  let sesame = "";
+  for (let i = 0; i < 16; i++) {
+    const [x, y] = spiral(rnd());
+    sesame += `<ellipse cx="${r2(x)}" cy="${r2(y)}" rx="1.5" ry=".9" transform="rotate(${r2(rnd() * 180)} ${r2(x)} ${r2(y)})" fill="#FFF8E6"/>`;
+  }
+  const line = (stroke: string, width: number, extra = "") =>
+    `<path d="${d}" fill="none" stroke="${stroke}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"${extra}/>`;
+  return `${line("#8E5220", 13)}${line("#C98A3C", 10.4)}${line("#7A4418", 10.4, ' stroke-dasharray="1.6 3.4" opacity=".45"')}${line("#E8B96E", 3)}${sesame}`;
 };
 
 // ---------------------------------------------------------------- line-art motifs for patterns
@@ -985,6 +1188,150 @@ const PRODUCTS: Product[] = [
     window: nankhatai,
     loose: twoPieces(nankhatai),
   },
+  {
+    file: "p25.jpg",
+    name: "Jeera Biscuits",
+    cat: "biscuits",
+    colour: "#6B7A1E",
+    weight: "200 g",
+    window: jeeraBiscuit,
+    loose: twoPieces(jeeraBiscuit),
+  },
+  {
+    file: "p26.jpg",
+    name: "Digestive Biscuits",
+    cat: "biscuits",
+    colour: "#1F3A68",
+    weight: "250 g",
+    window: digestiveBiscuit,
+    loose: twoPieces(digestiveBiscuit),
+  },
+  {
+    file: "p27.jpg",
+    name: "Butter Cookies",
+    cat: "cookies",
+    colour: "#A6750A",
+    weight: "200 g",
+    window: butterCookie,
+    loose: twoPieces(butterCookie),
+  },
+  {
+    file: "p28.jpg",
+    name: "Almond Cookies",
+    cat: "cookies",
+    colour: "#2F6F73",
+    weight: "200 g",
+    window: almondCookie,
+    loose: twoPieces(almondCookie),
+  },
+  {
+    file: "p29.jpg",
+    name: "Whole Wheat Rusk",
+    cat: "rusk",
+    colour: "#8A5A2B",
+    weight: "300 g",
+    window: rusk("wheat"),
+    loose: twoPieces(rusk("wheat"), 1.2),
+  },
+  {
+    file: "p30.jpg",
+    name: "Cake Rusk",
+    cat: "rusk",
+    colour: "#D81B60",
+    weight: "250 g",
+    window: cakeRusk,
+    loose: twoPieces(cakeRusk, 1.2),
+  },
+  {
+    file: "p31.jpg",
+    name: "Plum Cake",
+    cat: "cakes",
+    colour: "#5E2750",
+    weight: "300 g",
+    window: plumCake,
+    loose: (rnd) => at(470, 492, 1.3, -6, plumCake(rnd)),
+  },
+  {
+    file: "p32.jpg",
+    name: "Vanilla Muffins",
+    cat: "cakes",
+    colour: "#00838F",
+    weight: "4 pcs",
+    window: vanillaMuffin,
+    loose: (rnd) => at(528, 440, 1, 6, vanillaMuffin(rnd)) + at(440, 490, 1.25, -4, vanillaMuffin(rnd)),
+  },
+  {
+    file: "p33.jpg",
+    name: "Multigrain Bread",
+    cat: "bread",
+    colour: "#558B2F",
+    weight: "400 g",
+    window: multigrainSlice,
+    loose: (rnd) => at(482, 478, 1.3, 12, multigrainSlice(rnd)),
+  },
+  {
+    file: "p34.jpg",
+    name: "Garlic Bread",
+    cat: "bread",
+    colour: "#6D3B8E",
+    weight: "250 g",
+    window: garlicBread,
+    loose: (rnd) => at(478, 494, 1.65, -6, garlicBread(rnd)),
+  },
+  {
+    file: "p35.jpg",
+    name: "Aloo Bhujia",
+    cat: "namkeen",
+    colour: "#00796B",
+    weight: "200 g",
+    window: (rnd) => `<g transform="translate(0 26)">${noodlePile(rnd, 56, 56, 220, ALOO_BHUJIA)}</g>`,
+    loose: inBowl((rnd) => noodlePile(rnd, 54, 30, 160, ALOO_BHUJIA), "#F4F0E8"),
+  },
+  {
+    file: "p36.jpg",
+    name: "Moong Dal",
+    cat: "namkeen",
+    colour: "#AD1457",
+    weight: "200 g",
+    window: (rnd) => `<g transform="translate(0 58)">${dalPile(rnd, 66, 74, 420)}</g>`,
+    loose: inBowl((rnd) => dalPile(rnd, 54, 30, 170), "#F4F0E8"),
+  },
+  {
+    file: "p37.jpg",
+    name: "Tapioca Chips",
+    cat: "chips",
+    colour: "#4527A0",
+    weight: "100 g",
+    window: pileWindow(tapiocaChip, 0.9),
+    loose: pileOf(tapiocaChip),
+  },
+  {
+    file: "p38.jpg",
+    name: "Cream & Onion Chips",
+    cat: "chips",
+    colour: "#2E9E5B",
+    weight: "90 g",
+    window: pileWindow(creamOnionChip, 0.78),
+    loose: pileOf(creamOnionChip),
+  },
+  {
+    file: "p39.jpg",
+    name: "Khakhra",
+    cat: "snacks",
+    colour: "#B23A48",
+    weight: "200 g",
+    window: khakhra,
+    loose: twoPieces(khakhra),
+  },
+  {
+    file: "p40.jpg",
+    name: "Chakli",
+    cat: "snacks",
+    colour: "#0B7285",
+    weight: "200 g",
+    window: chakli,
+    loose: twoPieces(chakli),
+  },
 ];
 
 function shade(hex: string, amount: number): string {
@@ -1065,8 +1412,9 @@ function bagPack(p: Product, rnd: Rand): string {
   const cx = x0 + w / 2;
   const inside =
     p.window === pavBuns ? at(cx, 286, 2.05, 0, pavBuns(rnd)) : at(cx, 320, 2.55, 0, p.window(rnd));
-  const labelY = 366;
   const lines = wrapName(p.name, 14);
+  // A longer name takes the label up over the bag rather than crowding the weight.
+  const labelY = 366 - (lines.length - 1) * 40;
   const names = lines
     .map((line, i) =>
       text(cx, labelY + 86 + i * 40, line, 38, "#FFFFFF", { anchor: "middle", maxw: w - 60, group: "name" }),
@@ -1136,6 +1484,8 @@ interface Banner {
   height: number;
   draw: (rnd: Rand) => string;
 }
+
+const BANNER_QUALITY = 72;
 
 const BANNERS: Banner[] = [
   {
@@ -1392,7 +1742,13 @@ interface Job {
   width: number;
   height: number;
   svg: string;
+  /** JPEG quality; the wide banners take a lower one to stay within the catalogue's size limit. */
+  quality?: number;
 }
+
+/** The demo shop serves its pictures to phones, so none of them may be larger than this. */
+const UPLOAD_DIR = "shop-server/upload/";
+const UPLOAD_LIMIT = 60_000;
 
 /** Shrinks every text marked with data-maxw (a whole data-fit group alike) until it fits its width. */
 function fitTexts(): void {
@@ -1424,7 +1780,7 @@ function jobs(): Job[] {
     { file: "public/icons/maskable-512.png", width: 512, height: 512, svg: appIcon(512, 0, 0.54) },
     { file: "public/icons/apple-touch-icon.png", width: 180, height: 180, svg: appIcon(180, 0, 0.66) },
     { file: "shop-server/upload/profile_cover.jpg", width: 1200, height: 500, svg: profileCover() },
-    { file: "shop-server/upload/qr_code.jpg", width: 800, height: 800, svg: qrPicture() },
+    { file: "shop-server/upload/qr_code.jpg", width: 800, height: 800, svg: qrPicture(), quality: 90 },
   ];
   CATEGORIES.forEach((c, i) => {
     list.push({
@@ -1448,6 +1804,7 @@ function jobs(): Job[] {
       width: b.width,
       height: b.height,
       svg: svgDoc(b.width, b.height, b.draw(seeded(300 + i))),
+      quality: BANNER_QUALITY,
     });
   });
   return list;
@@ -1467,6 +1824,7 @@ async function main(): Promise<void> {
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     let total = 0;
+    const oversized: string[] = [];
     for (const job of jobs()) {
       const out = path.join(ROOT, job.file);
       mkdirSync(path.dirname(out), { recursive: true });
@@ -1480,17 +1838,23 @@ async function main(): Promise<void> {
       await page.screenshot(
         png
           ? { path: out, type: "png", omitBackground: true }
-          : { path: out, type: "jpeg", quality: job.file.includes("qr_code") ? 90 : 80 },
+          : { path: out, type: "jpeg", quality: job.quality ?? 80 },
       );
       const size = statSync(out).size;
       total += size;
       console.log(`${job.file}  ${job.width}x${job.height}  ${(size / 1024).toFixed(1)} kB`);
+      if (job.file.startsWith(UPLOAD_DIR) && size > UPLOAD_LIMIT)
+        oversized.push(`${job.file} (${size} bytes)`);
     }
     const fav = path.join(ROOT, "public/icons/favicon.svg");
     writeFileSync(fav, favicon());
     total += statSync(fav).size;
     console.log(`public/icons/favicon.svg  ${(statSync(fav).size / 1024).toFixed(1)} kB`);
     console.log(`total ${(total / 1024 / 1024).toFixed(2)} MB`);
+    if (oversized.length)
+      throw new Error(
+        `${oversized.length} shop picture(s) exceed ${UPLOAD_LIMIT} bytes; lower their quality or simplify them:\n  ${oversized.join("\n  ")}`,
+      );
   } finally {
     await browser.close();
   }
