@@ -1,0 +1,75 @@
+// Lighthouse with its mobile defaults (emulated phone, simulated slow 4G and 4× slower CPU), in the
+// Chromium found on PATH, each run in a fresh browser profile.
+import { launch } from "chrome-launcher";
+import lighthouse from "lighthouse";
+import { chromium } from "playwright";
+import { chromiumArgs, chromiumPath } from "../tests/chromium_path.ts";
+
+export interface LighthouseFigures {
+  performance: number;
+  accessibility: number;
+  cls: number;
+  /** Largest contentful paint, ms (simulated). */
+  lcp: number;
+  failedAudits: string[];
+}
+
+/**
+ * Runs Lighthouse on `url`. With `storage`, those localStorage entries are written into the fresh
+ * profile first (from a picture of the same origin, so no app code runs and no service worker is
+ * installed), and Lighthouse is told to keep them instead of clearing the origin's storage. With
+ * `expectRequest`, a page load that never sent that request (it did not reach the screen meant) fails.
+ */
+export async function runLighthouse(
+  url: string,
+  options: { storage?: Record<string, string>; expectRequest?: string } = {},
+): Promise<LighthouseFigures> {
+  const { storage, expectRequest } = options;
+  const chrome = await launch({
+    chromePath: chromiumPath(),
+    chromeFlags: ["--headless=new", ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []), ...chromiumArgs],
+    logLevel: "silent",
+  });
+  try {
+    if (storage) {
+      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+      const context = browser.contexts()[0] ?? (await browser.newContext());
+      const page = await context.newPage();
+      await page.goto(new URL("shop/upload/qr_code.jpg", url).href);
+      await page.evaluate((entries) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      }, storage);
+      await page.close();
+      await browser.close();
+    }
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: "json",
+      logLevel: "error",
+      onlyCategories: ["performance", "accessibility"],
+      disableStorageReset: storage !== undefined,
+    });
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+    const { lhr } = result;
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    const requests = (
+      lhr.audits["network-requests"]?.details as { items?: Array<{ url: string }> } | undefined
+    )?.items;
+    if (expectRequest && !requests?.some((r) => r.url.endsWith(expectRequest))) {
+      throw new Error(`Lighthouse's load of ${url} never sent ${expectRequest}`);
+    }
+    const score = (id: string) => Math.round((lhr.categories[id]?.score ?? Number.NaN) * 100);
+    const failedAudits = Object.values(lhr.audits)
+      .filter((a) => a.scoreDisplayMode === "binary" && a.score === 0)
+      .map((a) => a.id);
+    return {
+      performance: score("performance"),
+      accessibility: score("accessibility"),
+      cls: lhr.audits["cumulative-layout-shift"]?.numericValue ?? Number.NaN,
+      lcp: lhr.audits["largest-contentful-paint"]?.numericValue ?? Number.NaN,
+      failedAudits,
+    };
+  } finally {
+    chrome.kill();
+  }
+}

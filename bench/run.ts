@@ -1,0 +1,360 @@
+// `npm run bench`: every figure measured in one run, each against a baseline taken in the same run, printed
+// as one table and written to bench/results.json. It builds what it measures, starts the demo shop on a free
+// 127.0.0.1 port with a fresh database, and stops everything at the end. A missed goal is reported; only a
+// measurement that could not be taken makes the exit code non-zero.
+import { execFile } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { promisify } from "node:util";
+import type { BrowserContext } from "playwright";
+import { catalogueFigures, openBrowser, pacedFigures, receiptFigures } from "./browser.ts";
+import { jsSizes, ROOT, viteBuild } from "./build.ts";
+import { runLighthouse } from "./lighthouse.ts";
+import { DEMO_MOBILE, type RunningShop, shopPost, startShop } from "./shop.ts";
+
+interface Row {
+  figure: string;
+  unit: string;
+  measured: number;
+  baseline?: number;
+  ratio?: number;
+  goal: string;
+  /** Undefined for a figure shown for information only. */
+  pass?: boolean;
+  note?: string;
+}
+
+const rows: Row[] = [];
+const failures: string[] = [];
+const began = Date.now();
+
+function progress(line: string): void {
+  console.log(`[${((Date.now() - began) / 1000).toFixed(0).padStart(3)} s] ${line}`);
+}
+
+/** Runs one group of measurements; a failure is recorded and the bench goes on with the next group. */
+async function step(name: string, measure: () => Promise<void>): Promise<void> {
+  progress(`${name}…`);
+  try {
+    await measure();
+  } catch (error) {
+    failures.push(`${name}: ${(error as Error).message}`);
+    progress(`${name} FAILED: ${(error as Error).message}`);
+  }
+}
+
+const kib = (bytes: number) => bytes / 1024;
+const ratioOf = (measured: number, baseline: number) => (baseline > 0 ? measured / baseline : Number.NaN);
+
+const work = mkdtempSync(join(tmpdir(), "qarnel-bench-"));
+const appDir = join(work, "app");
+let shop: RunningShop | undefined;
+let closeBrowser: (() => Promise<void>) | undefined;
+
+try {
+  await step("build the app, the minimal Ionic page and the bench pages", async () => {
+    const app = jsSizes(appDir, await viteBuild({ root: ROOT, outDir: appDir }));
+    const minimalDir = join(appDir, "bench-minimal");
+    const minimal = jsSizes(
+      minimalDir,
+      await viteBuild({ root: join(ROOT, "bench/minimal"), outDir: minimalDir, base: "/bench-minimal/" }),
+    );
+    await viteBuild({
+      root: join(ROOT, "bench/pages"),
+      outDir: join(appDir, "bench"),
+      base: "/bench/",
+      pages: ["catalogue.html", "receipt.html", "paced.html"],
+      withoutServiceWorker: true,
+    });
+    rows.push(
+      {
+        figure: "JS first screen (gzip)",
+        unit: "KiB",
+        measured: kib(app.firstScreen),
+        baseline: kib(minimal.firstScreen),
+        ratio: ratioOf(app.firstScreen, minimal.firstScreen),
+        goal: "≤ 1.2×",
+        pass: app.firstScreen <= 1.2 * minimal.firstScreen,
+        note: `${app.firstScreenFiles} file(s) against the minimal page's ${minimal.firstScreenFiles}`,
+      },
+      {
+        figure: "JS whole app (gzip)",
+        unit: "KiB",
+        measured: kib(app.all),
+        baseline: kib(minimal.all),
+        ratio: ratioOf(app.all, minimal.all),
+        goal: "≤ 365 KiB",
+        pass: kib(app.all) <= 365,
+        note: `${app.allFiles} JS files; the service worker not counted`,
+      },
+    );
+  });
+
+  shop = await startShop(appDir);
+  const { origin } = shop;
+  progress(`demo shop open at ${origin}`);
+
+  await step("Lighthouse (mobile defaults): minimal page, login screen, home tab", async () => {
+    const minimal = await runLighthouse(`${origin}bench-minimal/`);
+    const login = await runLighthouse(origin);
+    const home = await runLighthouse(origin, {
+      storage: { "CapacitorStorage.mobile": DEMO_MOBILE },
+      expectRequest: "qarnel-top-products.php",
+    });
+    for (const [name, figures] of [
+      ["login screen", login],
+      ["home tab", home],
+    ] as const) {
+      const lcp = `LCP ${(figures.lcp / 1000).toFixed(1)} s (minimal page ${(minimal.lcp / 1000).toFixed(1)} s)`;
+      rows.push(
+        {
+          figure: `Lighthouse ${name}: performance`,
+          unit: "",
+          measured: figures.performance,
+          baseline: minimal.performance,
+          ratio: ratioOf(figures.performance, minimal.performance),
+          goal: "≥ 95",
+          pass: figures.performance >= 95,
+          note: lcp,
+        },
+        {
+          figure: `Lighthouse ${name}: accessibility`,
+          unit: "",
+          measured: figures.accessibility,
+          baseline: minimal.accessibility,
+          ratio: ratioOf(figures.accessibility, minimal.accessibility),
+          goal: "= 100",
+          pass: figures.accessibility === 100,
+          note: figures.failedAudits.length ? `failed: ${figures.failedAudits.join(", ")}` : undefined,
+        },
+        {
+          figure: `Lighthouse ${name}: CLS`,
+          unit: "",
+          measured: figures.cls,
+          baseline: minimal.cls,
+          goal: "≤ 0.02",
+          pass: figures.cls <= 0.02,
+        },
+      );
+    }
+  });
+
+  const opened = await openBrowser();
+  const context: BrowserContext = opened.context;
+  closeBrowser = () => opened.browser.close();
+
+  await step("catalogue: 10,000 products against 20", async () => {
+    const c = await catalogueFigures(context, origin);
+    rows.push(
+      {
+        figure: "Category page first frame, 10,000 products",
+        unit: "ms",
+        measured: c.firstFrame10k,
+        baseline: c.firstFrame20,
+        ratio: ratioOf(c.firstFrame10k, c.firstFrame20),
+        goal: "≤ 1.5×",
+        pass: c.firstFrame10k <= 1.5 * c.firstFrame20,
+        note: "median of 5; baseline: 20 products",
+      },
+      {
+        figure: "Category page DOM elements, 10,000 products",
+        unit: "",
+        measured: c.elements10k,
+        goal: "≤ 800",
+        pass: c.elements10k <= 800,
+        note: `${c.cards10k} cards drawn; shadow roots counted`,
+      },
+    );
+  });
+
+  await step("receipt: Base64 of 10 MiB, and a pick on the QR payment", async () => {
+    const r = await receiptFigures(context, origin);
+    rows.push(
+      {
+        figure: "Receipt Base64, 10 MiB (app's encoder)",
+        unit: "ms",
+        measured: r.encoded,
+        baseline: r.read,
+        ratio: ratioOf(r.encoded, r.read),
+        goal: "≤ 2×",
+        pass: r.encoded <= 2 * r.read,
+        note: `read + encode against Blob.arrayBuffer(); ${r.native ? "built-in toBase64" : "chunked btoa"}; median of 7`,
+      },
+      {
+        figure: "Receipt Base64, 10 MiB (chunked btoa fallback)",
+        unit: "ms",
+        measured: r.fallback,
+        baseline: r.read,
+        ratio: ratioOf(r.fallback, r.read),
+        goal: "(older web views)",
+      },
+      {
+        figure: "Longest main-thread task on pick",
+        unit: "ms",
+        measured: r.longestTaskOnPick,
+        goal: "≤ 50",
+        pass: r.longestTaskOnPick <= 50,
+        note: r.longestTaskOnPick === 0 ? "no task over 50 ms (the browser reports only those)" : undefined,
+      },
+    );
+  });
+
+  for (const screen of ["profile", "address", "offers"] as const) {
+    await step(`paced screen: ${screen}`, async () => {
+      const p = await pacedFigures(context, origin, screen);
+      rows.push(
+        {
+          figure: `Paced ${screen}: requests/s while shown`,
+          unit: "/s",
+          measured: p.shownPerSecond,
+          baseline: p.backToBackPerSecond,
+          ratio: ratioOf(p.shownPerSecond, p.backToBackPerSecond),
+          goal: "≤ 1 %",
+          pass: p.shownPerSecond <= 0.01 * p.backToBackPerSecond,
+          note: "baseline: the same request back to back",
+        },
+        {
+          figure: `Paced ${screen}: requests while covered (4 s)`,
+          unit: "",
+          measured: p.whileCovered,
+          goal: "= 0",
+          pass: p.whileCovered === 0,
+        },
+      );
+      if (p.newValueAfterReturn !== undefined) {
+        rows.push({
+          figure: `Paced ${screen}: new value shown after return`,
+          unit: "ms",
+          measured: p.newValueAfterReturn,
+          goal: "≤ 300",
+          pass: p.newValueAfterReturn <= 300,
+          note: "changed on the server while covered",
+        });
+      }
+    });
+  }
+  await closeBrowser();
+  closeBrowser = undefined;
+
+  await step("demo shop under load (autocannon in its own process)", async () => {
+    const categories = (await shopPost(origin, "qarnel-all-categories.php")) as Array<{ id: string }>;
+    const categoryId = categories[0]?.id;
+    if (!categoryId) throw new Error("the demo shop lists no category");
+    // A cart with lines, so that the cart script has rows to read.
+    const products = (await shopPost(origin, "qarnel-top-products.php")) as Array<Record<string, string>>;
+    for (const p of products.slice(0, 3)) {
+      await shopPost(origin, "salon_product_detail.php", [
+        ["pid", p.id ?? ""],
+        ["mrp_rate", p.mrp_rate ?? ""],
+        ["discount", p.discount ?? ""],
+        ["payable_rate", p.payable_rate ?? ""],
+        ["image_url", p.image_url ?? ""],
+        ["uid", DEMO_MOBILE],
+        ["title", p.title ?? ""],
+        ["description", p.description ?? ""],
+        ["quantity", "2"],
+      ]);
+    }
+    const load = async (seconds: number, connections: number) => {
+      const { stdout } = await promisify(execFile)(
+        process.execPath,
+        [
+          "--import",
+          "tsx",
+          "bench/load.ts",
+          origin,
+          DEMO_MOBILE,
+          categoryId,
+          String(seconds),
+          String(connections),
+        ],
+        { cwd: ROOT, timeout: 120_000 },
+      );
+      return stdout
+        .trim()
+        .split("\n")
+        .map(
+          (line) =>
+            JSON.parse(line) as {
+              script: string;
+              perSecond: number;
+              p99: number;
+              errors: number;
+              non2xx: number;
+            },
+        );
+    };
+    const quiet = await load(2, 1);
+    const loaded = await load(8, 200);
+    for (const l of loaded) {
+      const alone = quiet.find((q) => q.script === l.script);
+      rows.push(
+        {
+          figure: `Load ${l.script}: p99 latency, 200 connections`,
+          unit: "ms",
+          measured: l.p99,
+          baseline: alone?.p99,
+          ratio: alone ? ratioOf(l.p99, alone.p99) : undefined,
+          goal: "≤ 20",
+          pass: l.p99 <= 20,
+          note: `${Math.round(l.perSecond)} req/s; baseline: 1 connection`,
+        },
+        {
+          figure: `Load ${l.script}: errors + non-2xx`,
+          unit: "",
+          measured: l.errors + l.non2xx,
+          goal: "= 0",
+          pass: l.errors + l.non2xx === 0,
+        },
+      );
+    }
+  });
+} catch (error) {
+  failures.push((error as Error).message);
+} finally {
+  await closeBrowser?.().catch(() => {});
+  await shop?.stop();
+  rmSync(work, { recursive: true, force: true });
+}
+
+function shown(value: number | undefined, unit = ""): string {
+  if (value === undefined || Number.isNaN(value)) return "—";
+  const digits = Math.abs(value) >= 100 || Number.isInteger(value) ? 0 : Math.abs(value) >= 10 ? 1 : 2;
+  return `${value.toFixed(unit === "" && value < 1 && value > 0 ? 3 : digits)}${unit ? ` ${unit}` : ""}`;
+}
+
+function ratioText(row: Row): string {
+  if (row.ratio === undefined || Number.isNaN(row.ratio)) return "—";
+  return row.goal.includes("%") ? `${(row.ratio * 100).toFixed(3)} %` : `${row.ratio.toFixed(2)}×`;
+}
+
+const table = [
+  ["figure", "measured", "baseline", "ratio", "goal", "result"],
+  ...rows.map((r) => [
+    r.figure,
+    shown(r.measured, r.unit),
+    shown(r.baseline, r.unit),
+    ratioText(r),
+    r.goal,
+    r.pass === undefined ? "info" : r.pass ? "pass" : "MISS",
+  ]),
+];
+const widths =
+  table[0]?.map((_, column) => Math.max(...table.map((line) => line[column]?.length ?? 0))) ?? [];
+console.log();
+for (const [index, line] of table.entries()) {
+  console.log(line.map((cell, column) => cell.padEnd(widths[column] ?? 0)).join("  "));
+  if (index === 0) console.log(widths.map((w) => "-".repeat(w)).join("  "));
+}
+const notes = rows.filter((r) => r.note).map((r) => `  ${r.figure}: ${r.note}`);
+if (notes.length) console.log(`\nNotes:\n${notes.join("\n")}`);
+for (const failure of failures) console.log(`NOT MEASURED: ${failure}`);
+const missed = rows.filter((r) => r.pass === false).length;
+console.log(`\n${rows.length} figures, ${missed} goal(s) missed, ${failures.length} measurement(s) failed`);
+
+writeFileSync(
+  join(ROOT, "bench/results.json"),
+  `${JSON.stringify({ date: new Date().toISOString(), rows, failures }, null, 2)}\n`,
+);
+process.exitCode = failures.length ? 1 : 0;
