@@ -22,20 +22,22 @@ export function PaymentScreen(values: PaymentValues) {
     text: "We will deliver soon...",
   });
   const [receipt, setReceipt] = useState<Receipt>();
-  // Only the latest pick counts, even if an earlier one finishes reading later.
   const picks = useRef(0);
   const webPreview = useRef<string | undefined>(undefined);
+  const alive = useRef(true);
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
       if (webPreview.current) URL.revokeObjectURL(webPreview.current);
-    },
-    [],
-  );
+    };
+  }, []);
 
   const take = (pick: number, picked: Receipt | undefined, fromWeb: boolean) => {
     if (!picked) return;
-    if (pick !== picks.current) {
+    // A pick that finishes after the screen closed, or after a newer pick, is let go.
+    if (!alive.current || pick !== picks.current) {
       if (fromWeb) URL.revokeObjectURL(picked.preview);
       return;
     }
