@@ -1,0 +1,62 @@
+// Takes the README's phone-size screenshots of the app running against a fresh demo shop.
+// Run: npx tsx scripts/screenshots.ts (after `npx vite build`).
+import { spawn } from "node:child_process";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium, type Page } from "playwright";
+import { chromiumArgs, chromiumPath } from "../tests/chromium_path";
+
+const port = 8197;
+const base = `http://127.0.0.1:${port}`;
+const out = "docs/screenshots";
+
+async function waitForShop(): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`${base}/`)).ok) return;
+    } catch {}
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error("the demo shop did not start");
+}
+
+async function shot(page: Page, name: string, settle = 600): Promise<void> {
+  await page.waitForTimeout(settle);
+  await page.screenshot({ path: join(out, `${name}.png`) });
+  console.log(`  ${name}.png`);
+}
+
+async function main(): Promise<void> {
+  const shop = spawn("npx", ["tsx", "shop-server/main.ts"], {
+    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", SHOP_DB: join(mkdtempSync(join(tmpdir(), "qarnel-shots-")), "shop.db") },
+    stdio: "ignore",
+  });
+  try {
+    await waitForShop();
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+    await page.goto(base);
+    await shot(page, "splash", 400);
+    await page.getByRole("heading", { name: "Log In" }).waitFor();
+    await shot(page, "login");
+    await page.locator("input:not(.cloned-input)[type=tel]").fill("9876543210");
+    await page.locator("input:not(.cloned-input)[type=password]").fill("qarnel123");
+    await page.getByRole("button", { name: "Sign in" }).click();
+    await page.getByRole("button", { name: "Cart", exact: true }).waitFor();
+    await shot(page, "home", 2500);
+    await page.getByRole("button", { name: "Menu", exact: true }).click();
+    await shot(page, "drawer");
+    await page.getByRole("button", { name: "Close menu" }).click();
+    await page.getByRole("navigation", { name: "Sections" }).getByRole("button", { name: "Categories" }).click();
+    await shot(page, "categories", 1200);
+    await browser.close();
+  } finally {
+    shop.kill("SIGTERM");
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
