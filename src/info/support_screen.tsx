@@ -1,4 +1,143 @@
-// Built by the screen's own change; until then the screen is empty.
+import { IonContent, IonIcon } from "@ionic/react";
+import { analyticsOutline, checkmarkCircle, linkOutline, locationOutline, mailOutline } from "ionicons/icons";
+import { type ReactNode, useEffect, useState } from "react";
+import { LoadingBox } from "@/components/loading_box";
+import { asList, type JsonRecord, shown } from "@/server/answers";
+import { useExchange } from "@/server/use_exchange";
+import { openLink } from "./open_link";
+import "./support_screen.css";
+
+const topProducts = ["(1) Bakery Biscuit", "(2) Snacks", "(3) Bread"];
+
+const followUs = [
+  { title: "follow_us_fb_title", link: "follow_us_fb_link" },
+  { title: "follow_us_insta_title", link: "follow_us_insta_link" },
+  { title: "follow_us_yt_title", link: "follow_us_yt_link" },
+] as const;
+
 export function SupportScreen() {
-  return null;
+  const send = useExchange();
+  const [settings, setSettings] = useState<JsonRecord[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    const supportSetting = () =>
+      send("qarnel-support-setting.php", undefined, (answer) => {
+        setSettings(asList(answer));
+        setLoading(false);
+      });
+    void supportSetting();
+  }, [send]);
+
+  if (loading) return <LoadingBox />;
+
+  // Sections that repeat once per settings record, in the server's order.
+  const perRecord = (section: (record: JsonRecord) => ReactNode) =>
+    settings.map((record, index) => (
+      // biome-ignore lint/suspicious/noArrayIndexKey: records are shown in the server's order, which is their identity
+      <div key={index} className="support-section">
+        {section(record)}
+      </div>
+    ));
+  // The link is read when tapped, from the record as it is then.
+  const opens = (record: JsonRecord, key: string) => () => openLink(shown(record, key));
+
+  return (
+    <IonContent>
+      <div className="support-page">
+        <div className="support-top support-section">
+          {settings.map((record, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: as above
+            <h1 key={`name${index}`} className="support-name">
+              {shown(record, "institute_name")}
+            </h1>
+          ))}
+          {settings.map((record, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: as above
+            <p key={`tagline${index}`} className="support-tagline">
+              {shown(record, "institute_tagline")}
+            </p>
+          ))}
+        </div>
+        {perRecord((record) => (
+          <p className="support-body">{shown(record, "institute_about")}</p>
+        ))}
+        {perRecord((record) => (
+          <>
+            <h2 className="support-heading">Mission Statement :</h2>
+            <p className="support-body support-after-heading">{shown(record, "mission_statement")}</p>
+          </>
+        ))}
+        <div className="support-section support-products">
+          <h2 className="support-heading">Our Top Products :</h2>
+          <ul className="support-rows">
+            {topProducts.map((product) => (
+              <li key={product} className="support-row">
+                <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+                <span>{product}</span>
+              </li>
+            ))}
+          </ul>
+        </div>
+        {perRecord((record) => (
+          <>
+            <h2 className="support-heading">Contact Us :</h2>
+            <ul className="support-rows support-after-heading">
+              <li className="support-row">
+                <IonIcon icon={locationOutline} aria-hidden="true" />
+                <span>{shown(record, "contact_address")}</span>
+              </li>
+              <li className="support-row">
+                <IonIcon icon={mailOutline} aria-hidden="true" />
+                <span>{shown(record, "contact_email")}</span>
+              </li>
+              <li>
+                <button
+                  type="button"
+                  className="support-row support-link"
+                  onClick={opens(record, "contact_website_link")}
+                >
+                  <IonIcon icon={analyticsOutline} aria-hidden="true" />
+                  <span>{shown(record, "contact_website_title")}</span>
+                </button>
+              </li>
+            </ul>
+          </>
+        ))}
+        {perRecord((record) => (
+          <>
+            <h2 className="support-heading">Follow Us :</h2>
+            <ul className="support-rows support-after-heading">
+              {followUs.map((row) => (
+                <li key={row.title}>
+                  <button
+                    type="button"
+                    className="support-row support-link"
+                    onClick={opens(record, row.link)}
+                  >
+                    <IonIcon icon={linkOutline} aria-hidden="true" />
+                    <span>{shown(record, row.title)}</span>
+                  </button>
+                </li>
+              ))}
+            </ul>
+          </>
+        ))}
+        <div className="support-gap" />
+        {perRecord((record) => (
+          <button type="button" className="support-chat" onClick={opens(record, "whatsapp_support_link")}>
+            {shown(record, "whatsapp_support_title")}
+          </button>
+        ))}
+        <div className="support-gap" />
+        {perRecord((record) => (
+          <div className="support-credits">
+            <p className="support-powered">Powered by</p>
+            <p className="support-maker">{shown(record, "powered_by")}</p>
+            <p className="support-version">{shown(record, "app_version_code")}</p>
+          </div>
+        ))}
+      </div>
+    </IonContent>
+  );
 }

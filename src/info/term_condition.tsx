@@ -1,4 +1,14 @@
-// Built by the screen's own change; until then the screen is empty.
+import { IonContent } from "@ionic/react";
+import { termsText } from "./terms_text";
+import "./term_condition.css";
+
 export function TermAndConditionScreen() {
-  return null;
+  return (
+    <IonContent>
+      <div className="terms-page">
+        <h1 className="terms-heading">Term &amp; Conditions</h1>
+        <p className="terms-text">{termsText}</p>
+      </div>
+    </IonContent>
+  );
 }
