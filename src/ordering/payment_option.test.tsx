@@ -73,6 +73,8 @@ describe("PaymentOption", () => {
     await expect.element(page.getByRole("button", { name: "Cart" })).toBeVisible();
     expect(page.getByRole("heading", { name: "Payment Methods" }).elements()).toHaveLength(0);
     expect(page.getByRole("button", { name: "Pay" }).elements()).toHaveLength(0);
+    // Nothing is left beneath the new frame for back to return to.
+    expect(document.querySelectorAll("[data-entry]")).toHaveLength(1);
   });
 
   it("back from the success alert closes the alert only, with the spinner gone", async () => {

@@ -95,6 +95,8 @@ describe("PaymentScreen", () => {
     await expect.element(page.getByRole("button", { name: "Cart" })).toBeVisible();
     expect(page.getByRole("heading", { name: "QR Code Payment" }).elements()).toHaveLength(0);
     expect(page.getByRole("button", { name: "Pay by QR" }).elements()).toHaveLength(0);
+    // Nothing is left beneath the new frame for back to return to.
+    expect(document.querySelectorAll("[data-entry]")).toHaveLength(1);
   });
 
   it("sends the file name without any folder part", async () => {
