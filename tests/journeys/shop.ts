@@ -48,5 +48,8 @@ export async function openSignedIn(page: Page, mobile: string): Promise<void> {
 
 /** The text field labelled `label` (its real input, not the copy Ionic keeps for mobile scrolling). */
 export function field(page: Page, label: string) {
-  return page.getByLabel(label, { exact: true }).and(page.locator("input:not(.cloned-input), textarea"));
+  return page
+    .getByLabel(label, { exact: true })
+    .and(page.locator("input:not(.cloned-input), textarea"))
+    .filter({ visible: true });
 }
