@@ -11,6 +11,10 @@ export interface LighthouseFigures {
   cls: number;
   /** Largest contentful paint, ms (simulated). */
   lcp: number;
+  /** What the largest contentful paint drew, as Lighthouse labels the element. */
+  lcpElement: string;
+  /** Bytes of script sent over the wire, as the server sent them (compressed or not). */
+  scriptBytes: number;
   failedAudits: string[];
 }
 
@@ -52,10 +56,10 @@ export async function runLighthouse(
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     const { lhr } = result;
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
-    const requests = (
-      lhr.audits["network-requests"]?.details as { items?: Array<{ url: string }> } | undefined
-    )?.items;
-    if (expectRequest && !requests?.some((r) => r.url.endsWith(expectRequest))) {
+    type Request = { url: string; transferSize?: number; resourceType?: string };
+    const details = lhr.audits["network-requests"]?.details as { items?: Request[] } | undefined;
+    const requests = details?.items ?? [];
+    if (expectRequest && !requests.some((r) => r.url.endsWith(expectRequest))) {
       throw new Error(`Lighthouse's load of ${url} never sent ${expectRequest}`);
     }
     const score = (id: string) => Math.round((lhr.categories[id]?.score ?? Number.NaN) * 100);
@@ -67,6 +71,13 @@ export async function runLighthouse(
       accessibility: score("accessibility"),
       cls: lhr.audits["cumulative-layout-shift"]?.numericValue ?? Number.NaN,
       lcp: lhr.audits["largest-contentful-paint"]?.numericValue ?? Number.NaN,
+      lcpElement:
+        JSON.stringify(lhr.audits["largest-contentful-paint-element"]?.details ?? {}).match(
+          /"nodeLabel":"((?:[^"\\]|\\.)*)"/,
+        )?.[1] ?? "unknown",
+      scriptBytes: requests
+        .filter((r) => r.resourceType === "Script")
+        .reduce((sum, r) => sum + (r.transferSize ?? 0), 0),
       failedAudits,
     };
   } finally {

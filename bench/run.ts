@@ -106,7 +106,10 @@ try {
       ["login screen", login],
       ["home tab", home],
     ] as const) {
-      const lcp = `LCP ${(figures.lcp / 1000).toFixed(1)} s (minimal page ${(minimal.lcp / 1000).toFixed(1)} s)`;
+      const lcp =
+        `LCP ${(figures.lcp / 1000).toFixed(1)} s on "${figures.lcpElement}" (minimal page ` +
+        `${(minimal.lcp / 1000).toFixed(1)} s); script sent: ${kib(figures.scriptBytes).toFixed(0)} KiB ` +
+        `(minimal page ${kib(minimal.scriptBytes).toFixed(0)} KiB)`;
       rows.push(
         {
           figure: `Lighthouse ${name}: performance`,
@@ -298,7 +301,7 @@ try {
           ratio: alone ? ratioOf(l.p99, alone.p99) : undefined,
           goal: "≤ 20",
           pass: l.p99 <= 20,
-          note: `${Math.round(l.perSecond)} req/s; baseline: 1 connection`,
+          note: `${Math.round(l.perSecond)} req/s; baseline: 1 connection, in whole ms as autocannon counts`,
         },
         {
           figure: `Load ${l.script}: errors + non-2xx`,
