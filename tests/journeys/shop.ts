@@ -46,10 +46,7 @@ export async function openSignedIn(page: Page, mobile: string): Promise<void> {
   await expect(page.getByRole("button", { name: "Cart", exact: true })).toBeVisible({ timeout: 10_000 });
 }
 
-/** The text field labelled `label` (its real input, not the copy Ionic keeps for mobile scrolling). */
+/** The visible text field named `label` (role queries skip the hidden copy Ionic keeps for scrolling). */
 export function field(page: Page, label: string) {
-  return page
-    .getByLabel(label, { exact: true })
-    .and(page.locator("input:not(.cloned-input), textarea"))
-    .filter({ visible: true });
+  return page.getByRole("textbox", { name: label, exact: true }).filter({ visible: true });
 }
