@@ -25,7 +25,7 @@ export default defineConfig({
         },
         test: {
           name: "screens",
-          include: ["src/**/*.test.tsx"],
+          include: ["src/**/*.test.tsx", "tests/**/*.test.tsx"],
           setupFiles: ["tests/screen_setup.ts"],
           browser: {
             enabled: true,
