@@ -64,7 +64,7 @@ function gzipBytes(file: string): number {
 }
 
 /** The JS a page loads before it can draw: its entry chunk and everything that imports statically. */
-export function firstScreenFiles(manifest: Manifest, entryKey = "index.html"): string[] {
+export function firstScreenFiles(manifest: Manifest, entryKeys: string[] = ["index.html"]): string[] {
   const seen = new Set<string>();
   const visit = (key: string) => {
     const chunk = manifest[key];
@@ -72,12 +72,18 @@ export function firstScreenFiles(manifest: Manifest, entryKey = "index.html"): s
     seen.add(chunk.file);
     for (const next of chunk.imports ?? []) visit(next);
   };
-  visit(entryKey);
+  for (const key of entryKeys) visit(key);
   return [...seen].filter((file) => file.endsWith(".js"));
 }
 
+// The app paints its splash from index.html and loads the UI toolkit behind it; the first screen a user
+// can act on is the login screen, which needs the shell and the login screen's own code as well.
+const loginReadyKeys = ["index.html", "src/shell/my_app.tsx", "src/account/login_signup/login.tsx"];
+
 export interface JsSizes {
   firstScreen: number;
+  /** Until the login screen can be used (equal to the first screen for a page without a splash). */
+  loginReady: number;
   all: number;
   firstScreenFiles: number;
   allFiles: number;
@@ -88,8 +94,10 @@ export function jsSizes(outDir: string, manifest: Manifest): JsSizes {
   const first = firstScreenFiles(manifest);
   const all = readdirSync(join(outDir, "assets")).filter((f) => f.endsWith(".js"));
   const sum = (files: string[]) => files.reduce((total, f) => total + gzipBytes(join(outDir, f)), 0);
+  const loginReady = manifest["src/shell/my_app.tsx"] ? firstScreenFiles(manifest, loginReadyKeys) : first;
   return {
     firstScreen: sum(first),
+    loginReady: sum(loginReady),
     all: sum(all.map((f) => `assets/${f}`)),
     firstScreenFiles: first.length,
     allFiles: all.length,

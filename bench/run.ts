@@ -76,7 +76,17 @@ try {
         ratio: ratioOf(app.firstScreen, minimal.firstScreen),
         goal: "≤ 1.2×",
         pass: app.firstScreen <= 1.2 * minimal.firstScreen,
-        note: `${app.firstScreenFiles} file(s) against the minimal page's ${minimal.firstScreenFiles}`,
+        note: `${app.firstScreenFiles} file(s) against the minimal page's ${minimal.firstScreenFiles}; the splash is painted by index.html`,
+      },
+      {
+        figure: "JS until the login screen is usable (gzip)",
+        unit: "KiB",
+        measured: kib(app.loginReady),
+        baseline: kib(minimal.firstScreen),
+        ratio: ratioOf(app.loginReady, minimal.firstScreen),
+        goal: "info",
+        pass: true,
+        note: "entry, UI shell and login screen, loaded behind the splash",
       },
       {
         figure: "JS whole app (gzip)",

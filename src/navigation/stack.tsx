@@ -1,6 +1,7 @@
 import {
   createContext,
   type ReactNode,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -123,7 +124,9 @@ export function ScreenStack({ initial }: { initial: ReactNode }) {
               inert={!top}
               data-entry={entry.id}
             >
-              <FallbackBoundary>{entry.element}</FallbackBoundary>
+              <FallbackBoundary>
+                <Suspense fallback={null}>{entry.element}</Suspense>
+              </FallbackBoundary>
             </div>
           </EntryContext.Provider>
         );

@@ -16,22 +16,25 @@ import {
   person,
   pricetagOutline,
 } from "ionicons/icons";
-import { type ReactNode, useRef, useState } from "react";
-import { LoginScreen } from "@/account/login_signup/login";
-import { ProfileScreen } from "@/account/profile_screen";
-import { Categories } from "@/catalogue/categories";
+import { type ReactNode, Suspense, useRef, useState } from "react";
 import { HomeScreen } from "@/catalogue/home_screen";
-import { BookingScreen } from "@/info/booking_screen";
-import { NotificationScreen } from "@/info/notification_screen";
-import { OfferScreen } from "@/info/offer_screen";
-import { SupportScreen } from "@/info/support_screen";
-import { TermAndConditionScreen } from "@/info/term_condition";
+import { lazyScreen } from "@/navigation/lazy_screen";
 import { useNavigator } from "@/navigation/stack";
-import { CartScreen } from "@/ordering/salon_cart";
 import { debugLog, logError } from "@/server/log";
 import { FallbackBoundary } from "./fallback_page";
 import { getSignedInMobile, removeStoredMobile, setSignedInMobile } from "./session";
 import "./home_screen_main.css";
+
+// The home tab comes with the frame; every other page loads when first chosen.
+const LoginScreen = lazyScreen(() => import("@/account/login_signup/login"), "LoginScreen");
+const ProfileScreen = lazyScreen(() => import("@/account/profile_screen"), "ProfileScreen");
+const Categories = lazyScreen(() => import("@/catalogue/categories"), "Categories");
+const BookingScreen = lazyScreen(() => import("@/info/booking_screen"), "BookingScreen");
+const NotificationScreen = lazyScreen(() => import("@/info/notification_screen"), "NotificationScreen");
+const OfferScreen = lazyScreen(() => import("@/info/offer_screen"), "OfferScreen");
+const SupportScreen = lazyScreen(() => import("@/info/support_screen"), "SupportScreen");
+const TermAndConditionScreen = lazyScreen(() => import("@/info/term_condition"), "TermAndConditionScreen");
+const CartScreen = lazyScreen(() => import("@/ordering/salon_cart"), "CartScreen");
 
 export type Section = "Home" | "Categories" | "Booking" | "Account" | "Offers" | "Support" | "Terms";
 
@@ -161,7 +164,9 @@ export function HomeScreenMain() {
           />
         </header>
         <main className="main-body">
-          <FallbackBoundary key={page.key}>{sectionPage(page.section)}</FallbackBoundary>
+          <FallbackBoundary key={page.key}>
+            <Suspense fallback={null}>{sectionPage(page.section)}</Suspense>
+          </FallbackBoundary>
         </main>
         <nav className="bottom-bar" aria-label="Sections">
           {bottomControls.map((control) => (

@@ -1,12 +1,15 @@
 import { useEffect } from "react";
-import { LoginScreen } from "@/account/login_signup/login";
+import { lazyScreen } from "@/navigation/lazy_screen";
 import { useNavigator } from "@/navigation/stack";
 import { logError } from "@/server/log";
-import { HomeScreenMain } from "./home_screen_main";
 import { getSignedInMobile, readStoredMobile, setSignedInMobile } from "./session";
 import "./splash_screen.css";
 
 export const splashMillis = 2000;
+
+// The splash needs neither screen's code to show; both load while it is shown.
+const LoginScreen = lazyScreen(() => import("@/account/login_signup/login"), "LoginScreen");
+const HomeScreenMain = lazyScreen(() => import("./home_screen_main"), "HomeScreenMain");
 
 export function SplashScreen() {
   const nav = useNavigator();
@@ -15,6 +18,8 @@ export function SplashScreen() {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let gone = false;
+    LoginScreen.preload();
+    HomeScreenMain.preload();
     const getValidationData = async () => {
       try {
         setSignedInMobile(await readStoredMobile());

@@ -1,5 +1,5 @@
-import { useEffect, useState } from "react";
 import { registerSW } from "virtual:pwa-register";
+import { useEffect, useState } from "react";
 import { logError } from "@/server/log";
 import "./update_prompt.css";
 
