@@ -18,6 +18,7 @@ import {
 } from "ionicons/icons";
 import { type ReactNode, Suspense, useRef, useState } from "react";
 import { HomeScreen } from "@/catalogue/home_screen";
+import { TermAndConditionScreen } from "@/info/term_condition";
 import { lazyScreen } from "@/navigation/lazy_screen";
 import { useNavigator } from "@/navigation/stack";
 import { debugLog, logError } from "@/server/log";
@@ -25,7 +26,8 @@ import { FallbackBoundary } from "./fallback_page";
 import { getSignedInMobile, removeStoredMobile, setSignedInMobile } from "./session";
 import "./home_screen_main.css";
 
-// The home tab comes with the frame; every other page loads when first chosen.
+// The home tab and the terms (readable with no network) come with the frame; every other page loads
+// when first chosen.
 const LoginScreen = lazyScreen(() => import("@/account/login_signup/login"), "LoginScreen");
 const ProfileScreen = lazyScreen(() => import("@/account/profile_screen"), "ProfileScreen");
 const Categories = lazyScreen(() => import("@/catalogue/categories"), "Categories");
@@ -33,7 +35,6 @@ const BookingScreen = lazyScreen(() => import("@/info/booking_screen"), "Booking
 const NotificationScreen = lazyScreen(() => import("@/info/notification_screen"), "NotificationScreen");
 const OfferScreen = lazyScreen(() => import("@/info/offer_screen"), "OfferScreen");
 const SupportScreen = lazyScreen(() => import("@/info/support_screen"), "SupportScreen");
-const TermAndConditionScreen = lazyScreen(() => import("@/info/term_condition"), "TermAndConditionScreen");
 const CartScreen = lazyScreen(() => import("@/ordering/salon_cart"), "CartScreen");
 
 export type Section = "Home" | "Categories" | "Booking" | "Account" | "Offers" | "Support" | "Terms";
