@@ -29,13 +29,23 @@ async function shot(page: Page, name: string, settle = 600): Promise<void> {
 
 async function main(): Promise<void> {
   const shop = spawn("npx", ["tsx", "shop-server/main.ts"], {
-    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", SHOP_DB: join(mkdtempSync(join(tmpdir(), "qarnel-shots-")), "shop.db") },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      SHOP_DB: join(mkdtempSync(join(tmpdir(), "qarnel-shots-")), "shop.db"),
+    },
     stdio: "ignore",
   });
   try {
     await waitForShop();
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+    const page = await browser.newPage({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 1,
+      isMobile: true,
+      hasTouch: true,
+    });
     await page.goto(base);
     await shot(page, "splash", 400);
     await page.getByRole("heading", { name: "Log In" }).waitFor();
@@ -48,7 +58,10 @@ async function main(): Promise<void> {
     await page.getByRole("button", { name: "Menu", exact: true }).click();
     await shot(page, "drawer");
     await page.getByRole("button", { name: "Close menu" }).click();
-    await page.getByRole("navigation", { name: "Sections" }).getByRole("button", { name: "Categories" }).click();
+    await page
+      .getByRole("navigation", { name: "Sections" })
+      .getByRole("button", { name: "Categories" })
+      .click();
     await shot(page, "categories", 1200);
     await browser.close();
   } finally {

@@ -23,6 +23,7 @@ export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K
     );
   let current = make();
   let failedAt: number | undefined;
+  // biome-ignore lint/correctness/noComponentHookFactories: one component per lazily loaded screen, made once at module level.
   function LazyScreen(props: Props & JSX.IntrinsicAttributes) {
     // React renders a failed screen again at once; only a later opening (a user's action) tries anew,
     // so a failure shows the fallback page instead of retrying in a loop.
