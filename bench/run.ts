@@ -33,8 +33,23 @@ function progress(line: string): void {
   console.log(`[${((Date.now() - began) / 1000).toFixed(0).padStart(3)} s] ${line}`);
 }
 
+// BENCH_ONLY=load (or a comma list of build, lighthouse, browser, load) measures those groups only; the
+// table is printed as usual, and bench/results.json keeps the last full run.
+const only = process.env.BENCH_ONLY?.split(",")
+  .map((group) => group.trim())
+  .filter(Boolean);
+type Group = "build" | "lighthouse" | "browser" | "load";
+function wanted(group: Group): boolean {
+  if (!only?.length) return true;
+  // Lighthouse and the browser figures measure the app that the build step makes.
+  return (
+    only.includes(group) || (group === "build" && only.some((g) => g === "lighthouse" || g === "browser"))
+  );
+}
+
 /** Runs one group of measurements; a failure is recorded and the bench goes on with the next group. */
-async function step(name: string, measure: () => Promise<void>): Promise<void> {
+async function step(group: Group, name: string, measure: () => Promise<void>): Promise<void> {
+  if (!wanted(group)) return;
   progress(`${name}…`);
   try {
     await measure();
@@ -53,7 +68,7 @@ let shop: RunningShop | undefined;
 let closeBrowser: (() => Promise<void>) | undefined;
 
 try {
-  await step("build the app, the minimal Ionic page and the bench pages", async () => {
+  await step("build", "build the app, the minimal Ionic page and the bench pages", async () => {
     const app = jsSizes(appDir, await viteBuild({ root: ROOT, outDir: appDir }));
     const minimalDir = join(appDir, "bench-minimal");
     const minimal = jsSizes(
@@ -105,7 +120,7 @@ try {
   const { origin } = shop;
   progress(`demo shop open at ${origin}`);
 
-  await step("Lighthouse (mobile defaults): minimal page, login screen, home tab", async () => {
+  await step("lighthouse", "Lighthouse (mobile defaults): minimal page, login screen, home tab", async () => {
     const minimal = await runLighthouse(`${origin}bench-minimal/`);
     const login = await runLighthouse(origin);
     const home = await runLighthouse(origin, {
@@ -153,11 +168,11 @@ try {
     }
   });
 
-  const opened = await openBrowser();
-  const context: BrowserContext = opened.context;
-  closeBrowser = () => opened.browser.close();
+  const opened = wanted("browser") ? await openBrowser() : undefined;
+  const context = opened?.context as BrowserContext;
+  closeBrowser = () => opened?.browser.close() ?? Promise.resolve();
 
-  await step("catalogue: 10,000 products against 20", async () => {
+  await step("browser", "catalogue: 10,000 products against 20", async () => {
     const c = await catalogueFigures(context, origin);
     rows.push(
       {
@@ -181,7 +196,7 @@ try {
     );
   });
 
-  await step("receipt: Base64 of 10 MiB, and a pick on the QR payment", async () => {
+  await step("browser", "receipt: Base64 of 10 MiB, and a pick on the QR payment", async () => {
     const r = await receiptFigures(context, origin);
     rows.push(
       {
@@ -214,7 +229,7 @@ try {
   });
 
   for (const screen of ["profile", "address", "offers"] as const) {
-    await step(`paced screen: ${screen}`, async () => {
+    await step("browser", `paced screen: ${screen}`, async () => {
       const p = await pacedFigures(context, origin, screen);
       rows.push(
         {
@@ -250,7 +265,7 @@ try {
   await closeBrowser();
   closeBrowser = undefined;
 
-  await step("demo shop under load (autocannon in its own process)", async () => {
+  await step("load", "demo shop under load (autocannon in its own process)", async () => {
     const categories = (await shopPost(origin, "qarnel-all-categories.php")) as Array<{ id: string }>;
     const categoryId = categories[0]?.id;
     if (!categoryId) throw new Error("the demo shop lists no category");
@@ -366,8 +381,10 @@ for (const failure of failures) console.log(`NOT MEASURED: ${failure}`);
 const missed = rows.filter((r) => r.pass === false).length;
 console.log(`\n${rows.length} figures, ${missed} goal(s) missed, ${failures.length} measurement(s) failed`);
 
-writeFileSync(
-  join(ROOT, "bench/results.json"),
-  `${JSON.stringify({ date: new Date().toISOString(), rows, failures }, null, 2)}\n`,
-);
+if (!only?.length) {
+  writeFileSync(
+    join(ROOT, "bench/results.json"),
+    `${JSON.stringify({ date: new Date().toISOString(), rows, failures }, null, 2)}\n`,
+  );
+}
 process.exitCode = failures.length ? 1 : 0;
