@@ -158,15 +158,13 @@ describe("the catalogue", () => {
     expect(product?.image_url).toBe(`upload/products/${picture}`);
   });
 
-  it("gives every product prices as texts, payable = MRP less the discount, and a longer detail", async () => {
+  it("gives every product prices as texts, payable = MRP less the discount in rupees, and a longer detail", async () => {
     for (const p of await allProducts()) {
       const { category: _, ...record } = p;
       expect(Object.keys(record)).toEqual(PRODUCT_KEYS);
       expect(Number(p.discount)).toBeGreaterThanOrEqual(0);
-      expect(Number(p.discount)).toBeLessThan(100);
-      expect(Number(p.payable_rate)).toBe(
-        Math.round((Number(p.mrp_rate) * (100 - Number(p.discount))) / 100),
-      );
+      expect(Number(p.discount)).toBeLessThan(Number(p.mrp_rate));
+      expect(Number(p.payable_rate)).toBe(Number(p.mrp_rate) - Number(p.discount));
       expect(p.description.length).toBeGreaterThan(10);
       expect(p.product_detail.length).toBeGreaterThan(p.description.length);
     }
@@ -183,7 +181,7 @@ describe("products", () => {
       "Jeera Biscuits",
       "Digestive Biscuits",
     ]);
-    expect(biscuits[0]).toMatchObject({ mrp_rate: "60", discount: "10", payable_rate: "54" });
+    expect(biscuits[0]).toMatchObject({ mrp_rate: "60", discount: "6", payable_rate: "54" });
   });
 
   it("relates a product to the other products of its category", async () => {

@@ -24,7 +24,8 @@ function products(rows: ProductRow[]) {
       title: p.title,
       description: p.description,
       mrp_rate: rupees(p.mrp_paise),
-      discount: p.discount_percent,
+      // The app shows it as "Discount : ₹…", so it is the amount saved in rupees, not the percentage.
+      discount: rupees(p.mrp_paise - p.payable_paise),
       payable_rate: rupees(p.payable_paise),
       image_url: p.image_url,
       product_detail: p.product_detail,
