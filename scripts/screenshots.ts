@@ -58,11 +58,43 @@ async function main(): Promise<void> {
     await page.getByRole("button", { name: "Menu", exact: true }).click();
     await shot(page, "drawer");
     await page.getByRole("button", { name: "Close menu" }).click();
-    await page
-      .getByRole("navigation", { name: "Sections" })
-      .getByRole("button", { name: "Categories" })
-      .click();
+    const sections = page.getByRole("navigation", { name: "Sections" });
+    await sections.getByRole("button", { name: "Categories" }).click();
     await shot(page, "categories", 1200);
+    await page.getByRole("button", { name: "Biscuits" }).click();
+    await shot(page, "products", 1200);
+    await page
+      .getByRole("button", { name: /Marie Biscuits/ })
+      .first()
+      .click();
+    await shot(page, "product_detail", 1200);
+    const quantity = page.getByRole("textbox", { name: "Enter Quantity" }).filter({ visible: true });
+    await quantity.fill("2");
+    await page.getByRole("button", { name: "Add to Cart" }).click();
+    await page
+      .getByRole("button", { name: /Butter Biscuits/ })
+      .first()
+      .click();
+    await quantity.fill("1");
+    await page.getByRole("button", { name: "Add to Cart" }).click();
+    await page.getByRole("button", { name: "Go to Cart" }).click();
+    await shot(page, "cart", 1200);
+    await page.getByRole("button", { name: "PLACE ORDER" }).click();
+    await shot(page, "checkout", 1200);
+    await page.getByRole("button", { name: "Continue" }).click();
+    await page.getByText("QR Code", { exact: true }).click();
+    await shot(page, "payment_options", 800);
+    await page.getByRole("button", { name: /^PAY ₹/ }).click();
+    await shot(page, "qr_payment", 1200);
+    await page.getByRole("button", { name: "Back" }).click();
+    await shot(page, "qr_cancel", 500);
+    await page.getByRole("button", { name: "Yes" }).click();
+    for (let i = 0; i < 3 && (await page.locator("[data-entry]").count()) > 1; i++) await page.goBack();
+    await sections.getByRole("button", { name: "Account" }).click();
+    await shot(page, "profile", 1500);
+    await page.getByRole("button", { name: "Menu", exact: true }).click();
+    await page.getByRole("button", { name: "Support" }).click();
+    await shot(page, "support", 1200);
     await browser.close();
   } finally {
     shop.kill("SIGTERM");
