@@ -1,5 +1,6 @@
 import { serverBaseUrl } from "./base_url";
 import { decodeBody } from "./decode";
+import { formBody } from "./form_body";
 
 export type Fields = ReadonlyArray<readonly [name: string, value: string]>;
 
@@ -12,7 +13,7 @@ export async function post(path: string, fields?: Fields, base: string = serverB
   const init: RequestInit = { method: "POST", credentials: "omit", cache: "no-store" };
   if (fields) {
     init.headers = { "Content-Type": "application/x-www-form-urlencoded;charset=UTF-8" };
-    init.body = new URLSearchParams(fields.map(([name, value]) => [name, value])).toString();
+    init.body = formBody(fields);
   }
   const response = await fetch(base + path, init);
   const bytes = new Uint8Array(await response.arrayBuffer());
