@@ -5,9 +5,13 @@ import { defineConfig } from "@playwright/test";
 import { chromiumArgs, chromiumPath } from "./tests/chromium_path";
 
 // Journeys drive the built app and the demo shop on a fresh database of their own.
-const port = process.env.JOURNEY_PORT ?? "8189";
+// A port of this run's own (workers inherit it through the environment), so runs side by side don't meet.
+process.env.JOURNEY_PORT ??= String(20_000 + (process.pid % 20_000));
+const port = process.env.JOURNEY_PORT;
 export const journeyBase = `http://127.0.0.1:${port}`;
-const database = join(mkdtempSync(join(tmpdir(), "qarnel-journeys-")), "shop.db");
+process.env.JOURNEY_DIR ??= mkdtempSync(join(tmpdir(), "qarnel-journeys-"));
+const database = join(process.env.JOURNEY_DIR, "shop.db");
+const appDir = join(process.env.JOURNEY_DIR, "app");
 
 export default defineConfig({
   testDir: "tests/journeys",
@@ -28,11 +32,11 @@ export default defineConfig({
     trace: "retain-on-failure",
   },
   webServer: {
-    command: `npx vite build --logLevel warn && npx tsx shop-server/main.ts`,
+    command: `npx vite build --logLevel warn --outDir "${appDir}" && npx tsx shop-server/main.ts`,
     url: `${journeyBase}/`,
     timeout: 180_000,
     reuseExistingServer: false,
     stdout: "ignore",
-    env: { PORT: port, HOST: "127.0.0.1", SHOP_DB: database },
+    env: { PORT: port, HOST: "127.0.0.1", SHOP_DB: database, SHOP_APP_DIR: appDir },
   },
 });
