@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, LogController } from "fastify";
+import { appFileHeaders } from "./app_files.ts";
 import { openDb } from "./db.ts";
 import { accountScripts } from "./scripts/account.ts";
 import { addressScripts } from "./scripts/addresses.ts";
@@ -22,6 +23,8 @@ export interface ShopOptions {
   demoPassword: string;
   /** Logs start-up and failed scripts (never a form body). */
   logger?: boolean;
+  /** The database is migrated and seeded already (by the process that started this one). */
+  seeded?: boolean;
 }
 
 export const SCRIPT_PREFIX = "/shop/";
@@ -31,7 +34,7 @@ const FORM_BODY_LIMIT = 64 * 1024;
 /** The demo shop: the scripts under /shop/, its pictures under /shop/upload/, and the app at /. */
 export function buildShop(options: ShopOptions): FastifyInstance {
   const db = openDb(options.dbFile);
-  seed(db, { mobile: options.demoMobile, password: options.demoPassword });
+  if (!options.seeded) seed(db, { mobile: options.demoMobile, password: options.demoPassword });
   // Receipts sit beside the database, outside every folder that is served.
   const context: ShopContext = { db, receiptsDir: join(dirname(resolve(options.dbFile)), "receipts") };
   const scripts = new Map<string, Script>(
@@ -79,8 +82,13 @@ export function buildShop(options: ShopOptions): FastifyInstance {
   });
 
   // No credentials travel, so any origin (the native app's web view included) may read the answers.
-  app.addHook("onSend", async (request, reply) => {
-    if (request.url.startsWith(SCRIPT_PREFIX)) reply.header("access-control-allow-origin", "*");
+  // Every answer of a script is of its moment.
+  app.addHook("onSend", (request, reply, payload, done) => {
+    if (request.url.startsWith(SCRIPT_PREFIX)) {
+      reply.header("access-control-allow-origin", "*");
+      if (request.method === "POST") reply.header("cache-control", "no-store");
+    }
+    done(null, payload);
   });
 
   app.register(fastifyStatic, {
@@ -92,7 +100,17 @@ export function buildShop(options: ShopOptions): FastifyInstance {
     dotfiles: "deny",
   });
   if (options.appDir && existsSync(options.appDir)) {
-    app.register(fastifyStatic, { root: resolve(options.appDir), prefix: "/", decorateReply: false });
+    const root = resolve(options.appDir);
+    // The compressed copies are written by precompressApp before the shop opens; without them the files
+    // go out as they are.
+    app.register(fastifyStatic, {
+      root,
+      prefix: "/",
+      decorateReply: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: appFileHeaders(root),
+    });
   }
   return app;
 }

@@ -37,7 +37,7 @@ describe("bookings at the same moment", () => {
       const orders = (await shop.post("salon_booking_view.php", { uid: mobile })).json;
       expect(orders).toEqual([expect.objectContaining({ payable_rate: "189" })]); // 2 × 54 + 81
     }
-  });
+  }, 30_000); // 200 password hashes on one process's thread pool
 
   it("one customer's repeated taps, by cash and by receipt at once, book the cart once", async () => {
     const values = await customerWithCart("9300000001");
