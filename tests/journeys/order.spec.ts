@@ -1,9 +1,10 @@
+import { randomBytes } from "node:crypto";
 import { deflateSync } from "node:zlib";
 import { expect, type Page, test } from "@playwright/test";
 import { callScript, field, openSignedIn, registerCustomer } from "./shop";
 
-/** A small real PNG: a receipt photo as a phone would pick it. */
-function receiptPng(): Buffer {
+/** A real PNG of about `width` × `height` × 3 bytes of noise, stored uncompressed: a phone photo's size. */
+function receiptPng(width: number, height: number): Buffer {
   const crcTable = Array.from({ length: 256 }, (_, n) => {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
@@ -22,18 +23,16 @@ function receiptPng(): Buffer {
     out.writeUInt32BE(crc(body), 8 + data.length);
     return out;
   };
-  const width = 32;
-  const height = 32;
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header.set([8, 2, 0, 0, 0], 8);
-  const rows = Buffer.alloc((width * 3 + 1) * height, 0x80);
+  const rows = randomBytes((width * 3 + 1) * height);
   for (let y = 0; y < height; y++) rows[y * (width * 3 + 1)] = 0;
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk("IHDR", header),
-    chunk("IDAT", deflateSync(rows)),
+    chunk("IDAT", deflateSync(rows, { level: 0 })),
     chunk("IEND", Buffer.alloc(0)),
   ]);
 }
@@ -148,7 +147,8 @@ test.describe("the road of one order", () => {
     await page.locator("input[type=file]").setInputFiles({
       name: "receipt.png",
       mimeType: "image/png",
-      buffer: receiptPng(),
+      // A 10 MB photo goes all the way to the shop.
+      buffer: receiptPng(1920, 1820),
     });
     await expect(page.getByRole("img", { name: "Payment receipt" })).toBeVisible();
     await page.getByRole("button", { name: "BOOK NOW" }).click();
