@@ -1,0 +1,635 @@
+// Hostile answers for every script the app calls, the screens that call them, and the checks that
+// every screen must pass after any answer.
+import type { ReactNode } from "react";
+import { afterEach, beforeEach, expect, vi } from "vitest";
+import { type Locator, page, userEvent } from "vitest/browser";
+import { ForgetPassword } from "@/account/forget_password";
+import { LoginScreen } from "@/account/login_signup/login";
+import { SignUpScreen } from "@/account/login_signup/signup";
+import { ProfileScreen } from "@/account/profile_screen";
+import { UpdateProfile } from "@/account/update_profile";
+import { BookingPackages } from "@/catalogue/booking_packages";
+import { Categories } from "@/catalogue/categories";
+import { HomeScreen } from "@/catalogue/home_screen";
+import { ProductDetail } from "@/catalogue/product_detail";
+import { BookingScreen } from "@/info/booking_screen";
+import { NotificationScreen } from "@/info/notification_screen";
+import { OfferScreen } from "@/info/offer_screen";
+import { SupportScreen } from "@/info/support_screen";
+import { TermAndConditionScreen } from "@/info/term_condition";
+import { useNavigator } from "@/navigation/stack";
+import { AddDeliverAddress } from "@/ordering/add_delivery_address";
+import { CheckOutScreen } from "@/ordering/checkout_screen";
+import { DeliverAddress } from "@/ordering/deliver_address";
+import { PaymentOption } from "@/ordering/payment_option";
+import { PaymentScreen } from "@/ordering/payment_screen";
+import { CartScreen } from "@/ordering/salon_cart";
+import { HomeScreenMain } from "@/shell/home_screen_main";
+import { setSignedInMobile } from "@/shell/session";
+import { SplashScreen } from "@/shell/splash_screen";
+import { fakeShop, type ScriptedAnswer } from "../fake_shop";
+
+// ---------------------------------------------------------------------------------------------------
+// The scripts: whether each answers a list or an object, and the keys the app reads from its records.
+
+const product = [
+  "id",
+  "title",
+  "description",
+  "mrp_rate",
+  "discount",
+  "payable_rate",
+  "image_url",
+  "product_detail",
+];
+const category = ["id", "title", "image_url"];
+const cartLine = ["id", "uid", "pid", "title", "image_url", "mrp_rate", "payable_rate", "quantity", "amount"];
+const address = ["id", "full_name", "phone_number", "delivery_full_address"];
+const statusKeys = ["success", "message", "message1"];
+
+export interface Script {
+  list: boolean;
+  keys: readonly string[];
+}
+
+const list = (keys: readonly string[]): Script => ({ list: true, keys });
+const object = (keys: readonly string[] = ["success"]): Script => ({ list: false, keys });
+
+export const scripts: Record<string, Script> = {
+  "qarnel-login.php": list(statusKeys),
+  "qarnel-register.php": list(statusKeys),
+  "qarnel-reset-password.php": list(statusKeys),
+  "qarnel-profile-view.php": list(["uname", "email", "mobile", "city", "address", "pin_code"]),
+  "qarnel-profile-update.php": object(),
+  "salon_home_carousel.php": list(["carousel_image"]),
+  "qarnel-top-products.php": list(product),
+  "qarnel-top-categories.php": list(category),
+  "qarnel-all-categories.php": list(category),
+  "salon_packages.php": list(product),
+  "qarnel-related-products.php": list(product),
+  "salon-product-detail-quantity.php": list(cartLine),
+  "salon_product_detail.php": object(),
+  "salon_view_cart.php": list(cartLine),
+  "salon-viewcart-total.php": list(["total"]),
+  "salon-quantity-update-increase.php": object(),
+  "salon-quantity-update-decrease.php": object(),
+  "qarnel-delete-cart.php": object(),
+  "qarnel-checkout-address-view.php": list(address),
+  "qarnel-coupon-code.php": list([...statusKeys, "net_amt"]),
+  "qarnel-all-address-view.php": list(address),
+  "qarnel-update-address.php": object(),
+  "qarnel-save-address.php": object(),
+  "qarnel-booking-cashdelivery.php": object(),
+  "qarnel-final-booking-with-receipt.php": object(),
+  "qarnel-update-cart-status.php": object(),
+  "salon_booking_view.php": list(["delivery_date", "invoice_no", "payable_rate", "status"]),
+  "qarnel-notification-view.php": list(["notification"]),
+  "qarnel_offer_view.php": list(["image_url"]),
+  "qarnel-support-setting.php": list([
+    "institute_name",
+    "institute_tagline",
+    "institute_about",
+    "mission_statement",
+    "contact_address",
+    "contact_email",
+    "contact_website_title",
+    "contact_website_link",
+    "follow_us_fb_title",
+    "follow_us_fb_link",
+    "follow_us_insta_title",
+    "follow_us_insta_link",
+    "follow_us_yt_title",
+    "follow_us_yt_link",
+    "whatsapp_support_title",
+    "whatsapp_support_link",
+    "powered_by",
+    "app_version_code",
+  ]),
+};
+
+function record(script: Script, value: (key: string) => unknown): Record<string, unknown> {
+  return Object.fromEntries(script.keys.map((key) => [key, value(key)]));
+}
+
+/**
+ * A well-formed answer. A refusal by default (the status test fails, so the screen stays where it is);
+ * with `accepted`, the answer that a screen takes as success.
+ */
+export function validBody(script: Script, accepted = false): unknown {
+  const success = script.list ? accepted : accepted ? "true" : "false";
+  const one = record(script, (key) => (key === "success" ? success : `${key} text`));
+  return script.list ? [one] : one;
+}
+
+function everyValue(script: Script, value: unknown): ScriptedAnswer {
+  const one = record(script, () => value);
+  return { body: script.list ? [one] : one };
+}
+
+const megaText = "x ".repeat(512 * 1024);
+/** Script and element markup; the screens must show it as text and never make an element of it. */
+export const markup =
+  '<script>window.__pwned = 1</script><img src="x" onerror="window.__pwned = 1" data-pwn><b data-pwn>bold</b>';
+
+export type Hostile = (script: Script) => ScriptedAnswer;
+
+export const hostileAnswers: Array<[string, Hostile]> = [
+  [
+    "an HTML error page",
+    () => ({ body: "<html><body><h1>502 Bad Gateway</h1></body></html>", contentType: "text/html" }),
+  ],
+  ["an empty body", () => ({ body: "" })],
+  ["truncated JSON", (s) => ({ body: JSON.stringify(validBody(s)).slice(0, -4) })],
+  ["the other shape", (s) => ({ body: s.list ? record(s, (k) => `${k} text`) : [validBody(s)] })],
+  ["an empty list", () => ({ body: [] })],
+  ["records with every key missing", (s) => ({ body: s.list ? [{}, {}] : {} })],
+  ["numbers for texts", (s) => everyValue(s, 7)],
+  ["null for texts", (s) => everyValue(s, null)],
+  ["objects for texts", (s) => everyValue(s, { text: "nested" })],
+  ["lists for texts", (s) => everyValue(s, ["listed"])],
+  ["1 MB texts", (s) => everyValue(s, megaText)],
+  ["HTML and script in every text", (s) => everyValue(s, markup)],
+  ["HTTP 500 with a JSON body", (s) => ({ body: validBody(s), status: 500 })],
+  ["a network failure", () => ({ networkFailure: true })],
+];
+
+/** Whether the app decodes `answer` as a JSON list (the answers on which some forms empty on purpose). */
+export function decodesAsList(answer: ScriptedAnswer): boolean {
+  return !answer.networkFailure && Array.isArray(decoded(answer));
+}
+
+/** Whether the app decodes `answer` as JSON at all. */
+export function decodesAsJson(answer: ScriptedAnswer): boolean {
+  return !answer.networkFailure && decoded(answer) !== notJson;
+}
+
+const notJson = Symbol("not JSON");
+function decoded(answer: ScriptedAnswer): unknown {
+  if (typeof answer.body !== "string") return answer.body;
+  try {
+    return JSON.parse(answer.body);
+  } catch {
+    return notJson;
+  }
+}
+
+/** Scripts every path with the answer `make` gives for it; `overrides` win for their paths. */
+export function answerEvery(
+  make: (script: Script) => ScriptedAnswer,
+  overrides: Record<string, ScriptedAnswer> = {},
+) {
+  for (const [path, script] of Object.entries(scripts)) {
+    fakeShop.answer(path, overrides[path] ?? make(script));
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Watching the page: errors, answers under way, and the checks after each case.
+
+const errors: string[] = [];
+let pending = 0;
+const shopFetch = globalThis.fetch;
+
+function onError(event: ErrorEvent) {
+  errors.push(`page error: ${event.message}`);
+}
+function onRejection(event: PromiseRejectionEvent) {
+  errors.push(`unhandled rejection: ${String(event.reason)}`);
+}
+
+/** Installs the watchers for the tests of one file; the signed-in number is set for every case. */
+export function watchPage(): void {
+  beforeEach(() => {
+    errors.length = 0;
+    pending = 0;
+    window.addEventListener("error", onError);
+    window.addEventListener("unhandledrejection", onRejection);
+    vi.spyOn(console, "error").mockImplementation((...args: unknown[]) => {
+      errors.push(`console error: ${args.map(String).join(" ").slice(0, 300)}`);
+    });
+    // Counts each answer until its body has been read, so that a case can wait for all of them.
+    globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      pending++;
+      try {
+        const response = await shopFetch(input, init);
+        const bytes = await response.arrayBuffer();
+        return new Response(bytes, { status: response.status, headers: response.headers });
+      } finally {
+        pending--;
+      }
+    }) as typeof fetch;
+    setSignedInMobile("9876543210");
+  });
+  afterEach(() => {
+    globalThis.fetch = shopFetch;
+    window.removeEventListener("error", onError);
+    window.removeEventListener("unhandledrejection", onRejection);
+    vi.restoreAllMocks();
+    delete (window as { __pwned?: unknown }).__pwned;
+  });
+}
+
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Waits until every answer has landed and been drawn, and no new request follows for a while. */
+export async function settle(timeout = 8000): Promise<void> {
+  let seen = -1;
+  for (;;) {
+    await expect.poll(() => pending, { timeout }).toBe(0);
+    await sleep(100);
+    if (pending === 0 && fakeShop.requests.length === seen) return;
+    seen = fakeShop.requests.length;
+  }
+}
+
+export function pageErrors(): readonly string[] {
+  return errors;
+}
+
+/** Every request went to a script of the table, so that each got its hostile answer. */
+export function expectOnlyKnownScripts(): void {
+  const unknown = fakeShop.requests.map((r) => r.path).filter((path) => !(path in scripts));
+  expect(unknown).toEqual([]);
+}
+
+/** What must hold after any answer: no error, no blank page, no leaked placeholder, no injected markup. */
+export async function expectIntact(fixed: () => Locator): Promise<void> {
+  expect(errors).toEqual([]);
+  expect(document.querySelector("[data-fallback]")).toBeNull();
+  // biome-ignore lint/performance/useDomNodeTextContent: only what is drawn counts, not the hidden entries
+  const visible = document.body.innerText;
+  expect(visible.match(/\b(undefined|null|NaN)\b|\[object Object\]/)?.[0]).toBeUndefined();
+  expect((window as { __pwned?: unknown }).__pwned).toBeUndefined();
+  expect(document.querySelector("[data-pwn], img[onerror]")).toBeNull();
+  await expect.element(fixed()).toBeVisible();
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The screens.
+
+export const paymentValues = { amount: "450", pid: "P1", uid: "9876543210", addressId: "A1" };
+const profileTexts = {
+  name: "Asha",
+  email: "asha@example.com",
+  mobile: "9876543210",
+  city: "Pune",
+  address: "1 Market Road",
+  pinCode: "411001",
+};
+const productTexts = {
+  id: "p1",
+  mrp_rate: "120",
+  discount: "20",
+  payable_rate: "100",
+  image_url: "upload/p1.png",
+  title: "Bakery Biscuit",
+  description: "Crisp",
+  product_detail: "Baked daily",
+};
+
+const heading = (name: string) => () => page.getByRole("heading", { name, exact: true });
+const loadingOr = (other: () => Locator) => () =>
+  page.getByRole("progressbar", { name: "Loading" }).or(other());
+/** The page's scrolling body, for the section pages that have no heading of their own. */
+const body = () => {
+  const shown = document.querySelector('ion-content, [role="progressbar"]');
+  return shown ? page.elementLocator(shown) : page.getByRole("progressbar", { name: "Loading" });
+};
+
+export interface ScreenCase {
+  name: string;
+  make: () => ReactNode;
+  /** A part the screen always shows, whatever its data. */
+  fixed: () => Locator;
+  /** The scripts it calls as soon as it is shown. */
+  loads: string[];
+}
+
+export const screens: ScreenCase[] = [
+  {
+    name: "SplashScreen",
+    make: () => <SplashScreen />,
+    fixed: () => page.getByRole("img", { name: "QarNel" }),
+    loads: [],
+  },
+  {
+    name: "HomeScreenMain",
+    make: () => <HomeScreenMain />,
+    fixed: () => page.getByRole("button", { name: "Cart", exact: true }),
+    loads: ["salon_home_carousel.php", "qarnel-top-products.php", "qarnel-top-categories.php"],
+  },
+  { name: "LoginScreen", make: () => <LoginScreen />, fixed: heading("Log In"), loads: [] },
+  { name: "SignUpScreen", make: () => <SignUpScreen />, fixed: heading("Create Account"), loads: [] },
+  { name: "ForgetPassword", make: () => <ForgetPassword />, fixed: heading("Reset Password"), loads: [] },
+  {
+    name: "ProfileScreen",
+    make: () => <ProfileScreen mobile="9876543210" />,
+    fixed: body,
+    loads: ["qarnel-profile-view.php"],
+  },
+  {
+    name: "UpdateProfile",
+    make: () => <UpdateProfile {...profileTexts} />,
+    fixed: heading("Update Profile"),
+    loads: [],
+  },
+  {
+    name: "HomeScreen",
+    make: () => <HomeScreen />,
+    fixed: heading("Top Products"),
+    loads: ["salon_home_carousel.php", "qarnel-top-products.php", "qarnel-top-categories.php"],
+  },
+  {
+    name: "Categories",
+    make: () => <Categories />,
+    fixed: loadingOr(() => page.getByRole("list", { name: "Categories" })),
+    loads: ["qarnel-all-categories.php"],
+  },
+  {
+    name: "BookingPackages",
+    make: () => <BookingPackages id="7" />,
+    fixed: heading("Products"),
+    loads: ["salon_packages.php"],
+  },
+  {
+    name: "ProductDetail",
+    make: () => <ProductDetail {...productTexts} />,
+    fixed: () => page.getByRole("heading", { name: "Product Detail", level: 1 }),
+    loads: ["qarnel-related-products.php"],
+  },
+  {
+    name: "CartScreen",
+    make: () => <CartScreen mobile="9876543210" />,
+    fixed: heading("Your Cart"),
+    loads: ["salon_view_cart.php", "salon-viewcart-total.php"],
+  },
+  {
+    name: "CheckOutScreen",
+    make: () => <CheckOutScreen uid="9876543210" subtotal="450" />,
+    fixed: heading("Order Summary"),
+    loads: [
+      "salon_view_cart.php",
+      "salon-viewcart-total.php",
+      "qarnel-checkout-address-view.php",
+      "qarnel-coupon-code.php",
+    ],
+  },
+  {
+    name: "DeliverAddress",
+    make: () => <DeliverAddress />,
+    fixed: heading("Select Address"),
+    loads: ["qarnel-all-address-view.php"],
+  },
+  {
+    name: "AddDeliverAddress",
+    make: () => <AddDeliverAddress />,
+    fixed: heading("Add Delivery Address"),
+    loads: [],
+  },
+  {
+    name: "PaymentOption",
+    make: () => <PaymentOption {...paymentValues} />,
+    fixed: heading("Payment Methods"),
+    loads: [],
+  },
+  {
+    name: "PaymentScreen",
+    make: () => <PaymentScreen {...paymentValues} />,
+    fixed: heading("QR Code Payment"),
+    loads: [],
+  },
+  {
+    name: "BookingScreen",
+    make: () => <BookingScreen />,
+    fixed: heading("Your Orders"),
+    loads: ["salon_booking_view.php"],
+  },
+  {
+    name: "NotificationScreen",
+    make: () => <NotificationScreen />,
+    fixed: heading("Notifications"),
+    loads: ["qarnel-notification-view.php"],
+  },
+  {
+    name: "OfferScreen",
+    make: () => <OfferScreen />,
+    fixed: body,
+    loads: ["qarnel_offer_view.php"],
+  },
+  {
+    name: "SupportScreen",
+    make: () => <SupportScreen />,
+    fixed: loadingOr(() => page.getByRole("heading", { name: "Our Top Products :" })),
+    loads: ["qarnel-support-setting.php"],
+  },
+  {
+    name: "TermAndConditionScreen",
+    make: () => <TermAndConditionScreen />,
+    fixed: heading("Term & Conditions"),
+    loads: [],
+  },
+];
+
+// ---------------------------------------------------------------------------------------------------
+// What the user does on a screen that sends a request, and what must stay of it.
+
+export interface ActionCase {
+  name: string;
+  screen: string;
+  /** The scripts the action calls; they get the hostile answer, every other script a valid one. */
+  sends: string[];
+  /** Types into the fields and presses the button (or taps what sends). */
+  act: () => Promise<void>;
+  /** The fields and what they must hold afterwards. */
+  typed?: Array<[field: () => Locator, value: string]>;
+  /** Whether this answer empties the fields on purpose. */
+  empties?: (answer: ScriptedAnswer) => boolean;
+}
+
+const field = (label: string) => () => page.getByLabelText(label, { exact: true });
+const press = (name: string) => page.getByRole("button", { name, exact: true }).click();
+
+async function typeAll(entries: Array<[() => Locator, string]>) {
+  for (const [locate, value] of entries) await userEvent.type(locate(), value);
+}
+
+const loginTyped: Array<[() => Locator, string]> = [
+  [field("Mobile"), "9876543210"],
+  [field("Password"), "secret1"],
+];
+const signUpTyped: Array<[() => Locator, string]> = [
+  [field("Name"), "Asha"],
+  [field("Email"), "asha@example.com"],
+  [field("Mobile Number"), "9876543210"],
+  [field("Create Password"), "secret1"],
+];
+const resetTyped: Array<[() => Locator, string]> = [[field("Registered Email"), "asha@example.com"]];
+const addressTyped: Array<[() => Locator, string]> = [
+  [field("Full Name (Required)*"), "Asha Rao"],
+  [field("Phone Number (Required)*"), "9876500001"],
+  [field("State (Required)*"), "Maharashtra"],
+  [field("City (Required)*"), "Pune"],
+  [field("Pin Code (Required)*"), "411001"],
+  [field("Delivery Address (Required)*"), "1 Market Road"],
+];
+const quantityTyped: Array<[() => Locator, string]> = [[field("Enter Quantity"), "3"]];
+const couponTyped: Array<[() => Locator, string]> = [[field("Enter Coupon Code"), "SAVE10"]];
+
+export const receiptPhoto = () => new File([new Uint8Array([1, 2, 3])], "receipt.png", { type: "image/png" });
+
+export const actions: ActionCase[] = [
+  {
+    name: "sign in",
+    screen: "LoginScreen",
+    sends: ["qarnel-login.php"],
+    act: async () => {
+      await typeAll(loginTyped);
+      await press("Sign in");
+    },
+    typed: loginTyped,
+  },
+  {
+    name: "sign up",
+    screen: "SignUpScreen",
+    sends: ["qarnel-register.php"],
+    act: async () => {
+      await typeAll(signUpTyped);
+      await press("Sign up");
+    },
+    typed: signUpTyped,
+    empties: decodesAsList,
+  },
+  {
+    name: "reset the password",
+    screen: "ForgetPassword",
+    sends: ["qarnel-reset-password.php"],
+    act: async () => {
+      await typeAll(resetTyped);
+      await press("Submit");
+    },
+    typed: resetTyped,
+    empties: decodesAsJson,
+  },
+  {
+    name: "update the profile",
+    screen: "UpdateProfile",
+    sends: ["qarnel-profile-update.php"],
+    act: async () => {
+      await userEvent.type(field("City")(), " East");
+      await press("Update Profile");
+    },
+    typed: [
+      [field("Name"), "Asha"],
+      [field("City"), "Pune East"],
+    ],
+  },
+  {
+    name: "save an address",
+    screen: "AddDeliverAddress",
+    sends: ["qarnel-save-address.php"],
+    act: async () => {
+      await typeAll(addressTyped);
+      await press("SAVE ADDRESS");
+    },
+    typed: addressTyped,
+  },
+  {
+    name: "add to the cart",
+    screen: "ProductDetail",
+    sends: ["salon_product_detail.php", "salon-product-detail-quantity.php"],
+    act: async () => {
+      await typeAll(quantityTyped);
+      await press("Add to Cart");
+    },
+    typed: quantityTyped,
+  },
+  {
+    name: "apply a coupon",
+    screen: "CheckOutScreen",
+    sends: ["qarnel-coupon-code.php"],
+    act: async () => {
+      await expect.element(field("Enter Coupon Code")()).toBeVisible();
+      await settle();
+      await typeAll(couponTyped);
+      await press("APPLY");
+    },
+    typed: couponTyped,
+    empties: decodesAsList,
+  },
+  {
+    name: "change quantities and delete a line",
+    screen: "CartScreen",
+    sends: [
+      "salon-quantity-update-increase.php",
+      "salon-quantity-update-decrease.php",
+      "qarnel-delete-cart.php",
+    ],
+    act: async () => {
+      for (const name of ["Increase quantity", "Decrease quantity", "Delete"]) {
+        await page.getByRole("button", { name }).first().click();
+        await settle();
+      }
+    },
+  },
+  {
+    name: "select an address",
+    screen: "DeliverAddress",
+    sends: ["qarnel-update-address.php"],
+    act: async () => {
+      await page.getByRole("button", { name: /full_name text/ }).click();
+    },
+  },
+  {
+    name: "order with cash on delivery",
+    screen: "PaymentOption",
+    sends: ["qarnel-booking-cashdelivery.php", "qarnel-update-cart-status.php"],
+    act: async () => {
+      await page.getByText("Cash on Delivery").click();
+      await press("ORDER NOW");
+    },
+  },
+  {
+    name: "book with a receipt",
+    screen: "PaymentScreen",
+    sends: ["qarnel-final-booking-with-receipt.php", "qarnel-update-cart-status.php"],
+    act: async () => {
+      await userEvent.upload(page.getByLabelText("Upload Receipt"), receiptPhoto());
+      await expect.element(page.getByRole("img", { name: "Payment receipt" })).toBeVisible();
+      await press("BOOK NOW");
+    },
+  },
+];
+
+export function screenNamed(name: string): ScreenCase {
+  const found = screens.find((s) => s.name === name);
+  if (!found) throw new Error(`no screen ${name}`);
+  return found;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// A stack of many screens: a root to open them from, and a handle on each to close it.
+
+let rootNav: ReturnType<typeof useNavigator> | undefined;
+const closers = new Map<string, () => void>();
+
+export function Root() {
+  rootNav = useNavigator();
+  return <h1>Start</h1>;
+}
+
+function Held({ name, children }: { name: string; children: ReactNode }) {
+  const nav = useNavigator();
+  closers.set(name, () => nav.pop());
+  return children;
+}
+
+/** Opens `screen` on top of the stack, with a handle to close it by `name`. */
+export function open(name: string, screen: ReactNode): void {
+  if (!rootNav) throw new Error("no root rendered");
+  rootNav.push(<Held name={name}>{screen}</Held>);
+}
+
+/** Closes the entry opened as `name`, as its own back arrow would without a guard. */
+export function close(name: string): void {
+  closers.get(name)?.();
+}
