@@ -2,6 +2,7 @@ import { useState } from "react";
 import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { closeAlert, showSuccessAlert } from "@/components/alerts";
+import { recentLog } from "@/server/log";
 import { useExchange } from "@/server/use_exchange";
 import { fakeShop } from "../../tests/fake_shop";
 import { pressBrowserBack, pressHardwareBack, renderScreen } from "../../tests/render_screen";
@@ -176,5 +177,31 @@ describe("screen stack", () => {
     console.error = originalError;
     expect(document.body.textContent).not.toContain("upper");
     expect(dropped).toEqual([]);
+  });
+
+  it("shows a blank page in place of a screen that fails to build, logs the error, and the stack goes on", async () => {
+    function Broken(): never {
+      throw new Error("broken screen");
+    }
+    function Root() {
+      const nav = useNavigator();
+      return (
+        <button type="button" onClick={() => nav.push(<Broken />)}>
+          Open broken
+        </button>
+      );
+    }
+    const original = console.error;
+    console.error = () => {};
+    try {
+      await renderScreen(<Root />);
+      await page.getByRole("button", { name: "Open broken" }).click();
+      await expect.poll(() => document.querySelector("[data-fallback]")).not.toBeNull();
+      expect(recentLog().at(-1)).toBe("Error: broken screen");
+      pressHardwareBack();
+      await expect.element(page.getByRole("button", { name: "Open broken" })).toBeVisible();
+    } finally {
+      console.error = original;
+    }
   });
 });
