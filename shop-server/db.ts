@@ -126,3 +126,29 @@ function migrate(db: Db): void {
 export function isUniqueViolation(err: unknown): boolean {
   return (err as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE";
 }
+
+/**
+ * Answers kept for as long as the database stays as it is: any commit, by this connection or by another
+ * process, starts them afresh. For reads asked far more often than the data they read changes.
+ */
+export function whileUnchanged<T>(db: Db, limit = 256): (key: string, compute: () => T) => T {
+  const version = db
+    .prepare("SELECT (SELECT data_version FROM pragma_data_version) AS others, total_changes() AS own")
+    .raw();
+  let seen = "";
+  const kept = new Map<string, T>();
+  return (key, compute) => {
+    const [others, own] = version.get() as [number, number];
+    const now = `${others}/${own}`;
+    if (now !== seen || kept.size >= limit) {
+      kept.clear();
+      seen = now;
+    }
+    let answer = kept.get(key);
+    if (answer === undefined) {
+      answer = compute();
+      kept.set(key, answer);
+    }
+    return answer;
+  };
+}

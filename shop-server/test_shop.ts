@@ -17,41 +17,37 @@ export interface Reply {
   json: any;
 }
 
-export async function openTestShop() {
-  const dir = mkdtempSync(join(tmpdir(), "qarnel-shop-"));
-  const dbFile = join(dir, "shop.db");
-  const app = buildShop({ dbFile, demoMobile: DEMO.mobile, demoPassword: DEMO.password });
-  await app.ready();
+export type Post = (script: string, fields?: Fields) => Promise<Reply>;
 
-  /** A POST as the app sends it: form fields in order, or no body at all. */
-  async function post(script: string, fields?: Fields): Promise<Reply> {
-    const res = await app.inject({
-      method: "POST",
-      url: `/shop/${script}`,
-      ...(fields && {
-        headers: { "content-type": "application/x-www-form-urlencoded" },
-        payload: new URLSearchParams(fields).toString(),
-      }),
-    });
-    let json: unknown;
-    try {
-      json = JSON.parse(res.body);
-    } catch {
-      json = undefined;
-    }
-    return { status: res.statusCode, contentType: String(res.headers["content-type"]), body: res.body, json };
+export function toReply(status: number, contentType: string, body: string): Reply {
+  let json: unknown;
+  try {
+    json = JSON.parse(body);
+  } catch {
+    json = undefined;
   }
+  return { status, contentType, body, json };
+}
 
-  /** A second, read-only look at the database, as an operator would take it. */
-  function query<T>(sql: string, ...params: unknown[]): T[] {
+/** Form fields encoded as the app sends them, in order. */
+export function formBody(fields: Fields): string {
+  return new URLSearchParams(fields).toString();
+}
+
+/** A second, read-only look at the database, as an operator would take it. */
+export function queryOf(dbFile: string) {
+  return <T>(sql: string, ...params: unknown[]): T[] => {
     const db = new Database(dbFile, { readonly: true });
     try {
       return db.prepare(sql).all(...params) as T[];
     } finally {
       db.close();
     }
-  }
+  };
+}
 
+/** What a customer does in the app, step by step, through `post`. */
+export function customerSteps(post: Post) {
   async function register(mobile: string, password = "secret123", uname = `Customer ${mobile}`) {
     return post("qarnel-register.php", [
       ["uname", uname],
@@ -123,25 +119,34 @@ export async function openTestShop() {
     ]);
   }
 
+  return { register, addToCart, saveAddress, paymentValues, bookCash, bookWithReceipt };
+}
+
+export async function openTestShop() {
+  const dir = mkdtempSync(join(tmpdir(), "qarnel-shop-"));
+  const dbFile = join(dir, "shop.db");
+  const app = buildShop({ dbFile, demoMobile: DEMO.mobile, demoPassword: DEMO.password });
+  await app.ready();
+
+  /** A POST as the app sends it: form fields in order, or no body at all. */
+  async function post(script: string, fields?: Fields): Promise<Reply> {
+    const res = await app.inject({
+      method: "POST",
+      url: `/shop/${script}`,
+      ...(fields && {
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        payload: formBody(fields),
+      }),
+    });
+    return toReply(res.statusCode, String(res.headers["content-type"]), res.body);
+  }
+
   async function close() {
     await app.close();
     rmSync(dir, { recursive: true, force: true });
   }
 
-  return {
-    app,
-    dir,
-    dbFile,
-    post,
-    query,
-    register,
-    addToCart,
-    saveAddress,
-    paymentValues,
-    bookCash,
-    bookWithReceipt,
-    close,
-  };
+  return { app, dir, dbFile, post, query: queryOf(dbFile), ...customerSteps(post), close };
 }
 
 export type TestShop = Awaited<ReturnType<typeof openTestShop>>;

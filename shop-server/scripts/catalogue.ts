@@ -1,5 +1,6 @@
+import { whileUnchanged } from "../db.ts";
 import { rupees } from "../money.ts";
-import { list, type Scripts, type ShopContext } from "./answer.ts";
+import { type Answer, list, type Scripts, type ShopContext } from "./answer.ts";
 
 const TOP_CATEGORIES = 6;
 
@@ -49,23 +50,35 @@ export function catalogueScripts({ db }: ShopContext): Scripts {
      WHERE category_id = (SELECT category_id FROM products WHERE id = ?) AND id <> ? ORDER BY id`,
   );
 
+  // The catalogue changes far less often than it is read: the home tab alone asks for four lists.
+  const kept = whileUnchanged<Answer>(db);
+
   return {
-    "salon_home_carousel.php": { failure: [], run: () => list(carousel.all()) },
+    "salon_home_carousel.php": { failure: [], run: () => kept("carousel", () => list(carousel.all())) },
     "qarnel-top-categories.php": {
       failure: [],
-      run: () => list(categories.all(TOP_CATEGORIES)),
+      run: () => kept("top categories", () => list(categories.all(TOP_CATEGORIES))),
     },
     "qarnel-all-categories.php": {
       failure: [],
-      run: () => list(categories.all(-1)),
+      run: () => kept("categories", () => list(categories.all(-1))),
     },
-    "qarnel-top-products.php": { failure: [], run: () => products(topProducts.all()) },
-    "salon_packages.php": { failure: [], run: (form) => products(inCategory.all(form.text("id"))) },
+    "qarnel-top-products.php": {
+      failure: [],
+      run: () => kept("top products", () => products(topProducts.all())),
+    },
+    "salon_packages.php": {
+      failure: [],
+      run: (form) => {
+        const id = form.text("id");
+        return kept(`category ${id}`, () => products(inCategory.all(id)));
+      },
+    },
     "qarnel-related-products.php": {
       failure: [],
       run: (form) => {
         const id = form.text("id");
-        return products(related.all(id, id));
+        return kept(`related ${id}`, () => products(related.all(id, id)));
       },
     },
   };

@@ -1,0 +1,80 @@
+// The demo shop as `npm start` runs it (its own process, its workers, real HTTP on 127.0.0.1), on a fresh
+// database in a temporary folder, for the shop's tests.
+import { spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { customerSteps, DEMO, type Fields, formBody, queryOf, type Reply, toReply } from "./test_shop.ts";
+
+const ROOT = fileURLToPath(new URL("..", import.meta.url));
+const OPEN_WITHIN_MS = 30_000;
+const STOP_WITHIN_MS = 10_000;
+
+export async function openHttpShop(options: { workers: number; requestTimeoutMs: number }) {
+  const dir = mkdtempSync(join(tmpdir(), "qarnel-http-shop-"));
+  const dbFile = join(dir, "shop.db");
+  const child = spawn(process.execPath, ["--import", "tsx", "shop-server/main.ts"], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      SHOP_DB: dbFile,
+      SHOP_APP_DIR: join(dir, "no-app"),
+      SHOP_WORKERS: String(options.workers),
+      DEMO_MOBILE: DEMO.mobile,
+      DEMO_PASSWORD: DEMO.password,
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+
+  let output = "";
+  const origin = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the shop did not open:\n${output}`)), OPEN_WITHIN_MS);
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const open = /The shop is open at[^\n]*\n\s*(http:\/\/127\.0\.0\.1:\d+\/)/.exec(output);
+      if (open?.[1]) {
+        clearTimeout(timer);
+        resolve(open[1]);
+      }
+    };
+    child.stdout.on("data", read);
+    child.stderr.on("data", read);
+    child.once("exit", (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the shop stopped at start (exit ${code}):\n${output}`));
+    });
+  });
+
+  async function post(script: string, fields?: Fields): Promise<Reply> {
+    const res = await fetch(`${origin}shop/${script}`, {
+      method: "POST",
+      signal: AbortSignal.timeout(options.requestTimeoutMs),
+      ...(fields && {
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        body: formBody(fields),
+      }),
+    });
+    return toReply(res.status, res.headers.get("content-type") ?? "", await res.text());
+  }
+
+  async function close() {
+    if (child.exitCode === null) {
+      child.kill("SIGTERM");
+      const stopped = await Promise.race([
+        exited.then(() => true),
+        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), STOP_WITHIN_MS)),
+      ]);
+      if (!stopped) {
+        child.kill("SIGKILL");
+        await exited;
+      }
+    }
+    rmSync(dir, { recursive: true, force: true });
+  }
+
+  return { origin, dir, dbFile, post, query: queryOf(dbFile), ...customerSteps(post), close };
+}
