@@ -30,7 +30,11 @@ export function RoundSubmit(props: { label: string; action: string; busy: boolea
     <div className="auth-submit-row">
       <span className="auth-submit-label">{props.label}</span>
       <button type="button" className="auth-round" aria-label={props.action} onClick={props.onPress}>
-        {props.busy ? <IonSpinner name="circular" aria-label="Loading" /> : <IonIcon icon={arrowForward} />}
+        {props.busy ? (
+          <IonSpinner name="circular" aria-label="Loading" />
+        ) : (
+          <IonIcon icon={arrowForward} aria-hidden="true" />
+        )}
       </button>
     </div>
   );

@@ -1,14 +1,19 @@
 import { IonContent } from "@ionic/react";
+import { useId } from "react";
 import { termsText } from "./terms_text";
 import "./term_condition.css";
 
 export function TermAndConditionScreen() {
+  const headingId = useId();
   return (
     <IonContent>
-      <div className="terms-page">
-        <h1 className="terms-heading">Term &amp; Conditions</h1>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the page holds no control, so the text itself takes focus and a keyboard scrolls it from there */}
+      <section className="terms-page" tabIndex={0} aria-labelledby={headingId}>
+        <h1 id={headingId} className="terms-heading">
+          Term &amp; Conditions
+        </h1>
         <p className="terms-text">{termsText}</p>
-      </div>
+      </section>
     </IonContent>
   );
 }

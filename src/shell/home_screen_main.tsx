@@ -146,8 +146,16 @@ export function HomeScreenMain() {
             aria-expanded={drawerOpen}
             onClick={() => setDrawerOpen(true)}
           >
-            <IonIcon icon={menuOutline} className={`menu-icon${drawerOpen ? "" : " shown"}`} />
-            <IonIcon icon={closeOutline} className={`menu-icon${drawerOpen ? " shown" : ""}`} />
+            <IonIcon
+              icon={menuOutline}
+              className={`menu-icon${drawerOpen ? "" : " shown"}`}
+              aria-hidden="true"
+            />
+            <IonIcon
+              icon={closeOutline}
+              className={`menu-icon${drawerOpen ? " shown" : ""}`}
+              aria-hidden="true"
+            />
           </button>
           <h1 className="word-mark">
             <span className="word-qar">Qar</span>
