@@ -38,7 +38,7 @@ describe("ForgetPassword", () => {
   });
 
   it("two quick presses send two requests and show two alerts; each OK closes one", async () => {
-    fakeShop.answer("qarnel-reset-password.php", { body: [], delayMs: 150 });
+    fakeShop.answer("qarnel-reset-password.php", { body: [], delayMs: 1000 });
     await renderScreen(<ForgetPassword />);
     await userEvent.type(emailField(), "asha@example.com");
     await submit().click();

@@ -111,13 +111,13 @@ describe("PaymentOption", () => {
   );
 
   it("sends one booking for quick repeated taps; after a failed exchange the spinner stays and a tap retries", async () => {
-    fakeShop.answer(cash, { networkFailure: true, delayMs: 400 }, { never: true });
+    fakeShop.answer(cash, { networkFailure: true, delayMs: 1500 }, { never: true });
     await openOptions();
     await orderCash();
     await orderNow().click();
     await orderNow().click();
     expect(fakeShop.requestsTo(cash)).toHaveLength(1);
-    await settle(500);
+    await settle(1700);
     await expect.element(page.getByLabelText("Loading")).toBeVisible();
     expect(page.getByRole("alertdialog").elements()).toHaveLength(0);
     await orderNow().click();
