@@ -13,7 +13,7 @@ describe("ForgetPassword", () => {
     ["as typed", " asha@example.com "],
     ["even when empty", ""],
   ])("sends the e-mail %s, empties the field and shows the alert", async (_name, typed) => {
-    fakeShop.answer("qarnel-reset-password.php", { body: [{ success: true }], delayMs: 100 });
+    fakeShop.answer("qarnel-reset-password.php", { body: [{ success: true }], delayMs: 700 });
     await renderScreen(<ForgetPassword />);
     if (typed) await userEvent.type(emailField(), typed);
     await submit().click();

@@ -24,7 +24,7 @@ const editor = {
 
 describe("ProfileScreen", () => {
   it("asks for the given number's profile and shows cover, avatar and the six rows", async () => {
-    fakeShop.answer("qarnel-profile-view.php", { body: [asha], delayMs: 150 });
+    fakeShop.answer("qarnel-profile-view.php", { body: [asha], delayMs: 700 });
     await renderScreen(<ProfileScreen mobile="9876543210" />);
     await expect.element(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
     await expect.element(blocks()).toBeVisible();

@@ -67,7 +67,7 @@ describe("UpdateProfile", () => {
   });
 
   it("saves: sends the six fields in order as typed (blanks too), logs, empties the fields and goes back", async () => {
-    fakeShop.answer("qarnel-profile-update.php", { body: { success: "true" }, delayMs: 150 });
+    fakeShop.answer("qarnel-profile-update.php", { body: { success: "true" }, delayMs: 700 });
     await openEditor();
     await userEvent.fill(field("Name"), "  Asha R ");
     await userEvent.fill(field("Address"), "   ");
@@ -92,7 +92,7 @@ describe("UpdateProfile", () => {
     ['"success" as the boolean true', { success: true }],
     ['no "success"', { message: "saved" }],
   ])("a refusal with %s: logs 'Not Submitted', keeps the form, shows nothing", async (_name, answer) => {
-    fakeShop.answer("qarnel-profile-update.php", { body: answer, delayMs: 100 });
+    fakeShop.answer("qarnel-profile-update.php", { body: answer, delayMs: 700 });
     await openEditor();
     await userEvent.fill(field("City"), "Goa");
     await update().click();

@@ -48,7 +48,7 @@ describe("AddDeliverAddress", () => {
 
   it("saves the six fields as typed, in order, then closes with a green bar", async () => {
     setSignedInMobile("9876543210");
-    fakeShop.answer(save, { body: { success: "true" }, delayMs: 100 });
+    fakeShop.answer(save, { body: { success: "true" }, delayMs: 700 });
     await openForm();
     await fillAll();
     await saveButton().click();

@@ -52,7 +52,7 @@ describe("PaymentOption", () => {
   });
 
   it("books cash on delivery, asks the server to update the cart and resets to a new main frame on OK", async () => {
-    fakeShop.answer(cash, { body: { success: "true" }, delayMs: 150 });
+    fakeShop.answer(cash, { body: { success: "true" }, delayMs: 700 });
     await openOptions();
     await orderCash();
     await expect.element(page.getByLabelText("Loading")).toBeVisible();

@@ -67,7 +67,7 @@ describe("PaymentScreen", () => {
   });
 
   it("books with the last picked receipt, then resets to a new main frame on OK", async () => {
-    fakeShop.answer(booking, { body: { success: "true" }, delayMs: 150 });
+    fakeShop.answer(booking, { body: { success: "true" }, delayMs: 700 });
     await openPayment();
     await userEvent.upload(upload(), photo("first.png", [1, 2, 3]));
     const preview = () => page.getByRole("img", { name: "Payment receipt" }).query()?.getAttribute("src");

@@ -19,9 +19,9 @@ describe("CartScreen", () => {
   it("asks for the lines and the total at once and shows them exactly as sent", async () => {
     fakeShop.answer(viewCart, {
       body: [cartLine(1, { payable_rate: "40.50", quantity: "02", amount: "81.0" }), cartLine(2)],
-      delayMs: 100,
+      delayMs: 700,
     });
-    fakeShop.answer(cartTotal, { body: [{ total: "1,234.00" }], delayMs: 100 });
+    fakeShop.answer(cartTotal, { body: [{ total: "1,234.00" }], delayMs: 700 });
     await renderScreen(<CartScreen mobile="9876543210" />);
     await expect.element(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
     // Both were sent before either answered.
@@ -48,7 +48,7 @@ describe("CartScreen", () => {
 
   it("keeps the loading box while the only answer is not a list", async () => {
     fakeShop.answer(viewCart, { total: "10" });
-    fakeShop.answer(cartTotal, { body: [{ total: "10" }], delayMs: 300 });
+    fakeShop.answer(cartTotal, { body: [{ total: "10" }], delayMs: 700 });
     await renderScreen(<CartScreen mobile="9876543210" />);
     await expect.poll(() => recentLog().at(-1)).toContain("expected a list");
     await expect.element(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();

@@ -49,7 +49,7 @@ describe("LoginScreen", () => {
     ["a refusal", [{ success: false, message: "Invalid mobile number or password" }]],
     ['"success" as the text "true"', [{ success: "true", message: "Invalid mobile number or password" }]],
   ])("shows the server's message after %s and keeps the fields", async (_name, answer) => {
-    fakeShop.answer("qarnel-login.php", { body: answer, delayMs: 100 });
+    fakeShop.answer("qarnel-login.php", { body: answer, delayMs: 700 });
     await renderScreen(<LoginScreen />);
     await fill("9876543210", "wrongpass");
     await signIn().click();

@@ -55,7 +55,7 @@ describe("SignUpScreen", () => {
   it("signs up: sends the four fields in order, empties them, stores the number, OK opens the main frame", async () => {
     fakeShop.answer("qarnel-register.php", {
       body: [{ success: true, message: "Registered", message1: "Welcome to QarNel" }],
-      delayMs: 100,
+      delayMs: 700,
     });
     await renderScreen(<SignUpScreen />);
     await fill({ ...valid, name: " Asha  Rao " });
@@ -111,7 +111,7 @@ describe("SignUpScreen", () => {
   it("a refusal: banner with the server's message, fields emptied, arrow back, nothing stored", async () => {
     fakeShop.answer("qarnel-register.php", {
       body: [{ success: false, message: "Mobile number already registered" }],
-      delayMs: 100,
+      delayMs: 700,
     });
     await renderScreen(<SignUpScreen />);
     await fill(valid);
