@@ -26,3 +26,21 @@ export function storeMobile(mobile: string): Promise<void> {
 export function removeStoredMobile(): Promise<void> {
   return Preferences.remove({ key });
 }
+
+let earlyRead: Promise<{ mobile: string | undefined; at: number }> | undefined;
+
+/**
+ * Reads the stored number as soon as the app starts, before the screens' code has loaded, so that the
+ * splash's two seconds count from the read rather than from the end of the download.
+ */
+export function readStoredMobileEarly(): void {
+  earlyRead = readStoredMobile().then((mobile) => ({ mobile, at: performance.now() }));
+  earlyRead.catch(() => {});
+}
+
+/** The early read, once (the first splash uses it); a fresh read for any later splash. */
+export function takeStoredMobileRead(): Promise<{ mobile: string | undefined; at: number }> {
+  const read = earlyRead ?? readStoredMobile().then((mobile) => ({ mobile, at: performance.now() }));
+  earlyRead = undefined;
+  return read;
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { renderScreen } from "../../tests/render_screen";
-import { getSignedInMobile } from "./session";
+import { getSignedInMobile, readStoredMobileEarly } from "./session";
 import { SplashScreen, splashMillis } from "./splash_screen";
 
 describe("SplashScreen", () => {
@@ -24,5 +24,14 @@ describe("SplashScreen", () => {
     // The splash has left the stack.
     expect(document.querySelectorAll("[data-entry]").length).toBe(1);
     await expect.element(page.getByRole("img", { name: "QarNel", exact: true })).not.toBeInTheDocument();
+  });
+
+  it("counts the two seconds from the store's read, also when the read came before the splash", async () => {
+    readStoredMobileEarly();
+    await new Promise((r) => setTimeout(r, 1500));
+    const shown = performance.now();
+    await renderScreen(<SplashScreen />);
+    await expect.element(page.getByRole("heading", { name: "Log In" }), { timeout: 3000 }).toBeVisible();
+    expect(performance.now() - shown).toBeLessThan(1200);
   });
 });

@@ -2,7 +2,7 @@ import { useEffect } from "react";
 import { lazyScreen } from "@/navigation/lazy_screen";
 import { useNavigator } from "@/navigation/stack";
 import { logError } from "@/server/log";
-import { getSignedInMobile, readStoredMobile, setSignedInMobile } from "./session";
+import { getSignedInMobile, setSignedInMobile, takeStoredMobileRead } from "./session";
 import "./splash_screen.css";
 
 export const splashMillis = 2000;
@@ -21,17 +21,22 @@ export function SplashScreen() {
     LoginScreen.preload();
     HomeScreenMain.preload();
     const getValidationData = async () => {
+      let readAt = performance.now();
       try {
-        setSignedInMobile(await readStoredMobile());
+        const read = await takeStoredMobileRead();
+        setSignedInMobile(read.mobile);
+        readAt = read.at;
       } catch (error) {
         // A store that cannot be read counts as nobody signed in.
         logError(error);
         setSignedInMobile(undefined);
       }
       if (gone) return;
+      // Two seconds counted from the moment the store was read.
+      const left = Math.max(0, readAt + splashMillis - performance.now());
       timer = setTimeout(() => {
         nav.replace(getSignedInMobile() === undefined ? <LoginScreen /> : <HomeScreenMain />);
-      }, splashMillis);
+      }, left);
     };
     void getValidationData();
     return () => {
