@@ -292,7 +292,8 @@ const loadingOr = (other: () => Locator) => () =>
   page.getByRole("progressbar", { name: "Loading" }).or(other());
 /** The page's scrolling body, for the section pages that have no heading of their own. */
 const body = () => {
-  const shown = document.querySelector('ion-content, [role="progressbar"]');
+  const top = [...document.querySelectorAll("[data-entry]")].at(-1);
+  const shown = top?.querySelector('ion-content, [role="progressbar"]');
   return shown ? page.elementLocator(shown) : page.getByRole("progressbar", { name: "Loading" });
 };
 
@@ -444,6 +445,10 @@ export interface ActionCase {
   typed?: Array<[field: () => Locator, value: string]>;
   /** Whether this answer empties the fields on purpose. */
   empties?: (answer: ScriptedAnswer) => boolean;
+  /** The action needs the screen's data first (it cannot be done while that is still on its way). */
+  needsData?: boolean;
+  /** A second press while the request is under way, which must send nothing more. */
+  again?: () => Promise<void>;
 }
 
 const field = (label: string) => () => page.getByLabelText(label, { exact: true });
@@ -473,7 +478,9 @@ const addressTyped: Array<[() => Locator, string]> = [
   [field("Delivery Address (Required)*"), "1 Market Road"],
 ];
 const quantityTyped: Array<[() => Locator, string]> = [[field("Enter Quantity"), "3"]];
-const couponTyped: Array<[() => Locator, string]> = [[field("Enter Coupon Code"), "SAVE10"]];
+const couponTyped: Array<[() => Locator, string]> = [
+  [() => page.getByLabelText("Enter Coupon Code"), "SAVE10"],
+];
 
 export const receiptPhoto = () => new File([new Uint8Array([1, 2, 3])], "receipt.png", { type: "image/png" });
 
@@ -548,13 +555,12 @@ export const actions: ActionCase[] = [
     screen: "CheckOutScreen",
     sends: ["qarnel-coupon-code.php"],
     act: async () => {
-      await expect.element(field("Enter Coupon Code")()).toBeVisible();
-      await settle();
       await typeAll(couponTyped);
       await press("APPLY");
     },
     typed: couponTyped,
     empties: decodesAsList,
+    needsData: true,
   },
   {
     name: "change quantities and delete a line",
@@ -570,6 +576,7 @@ export const actions: ActionCase[] = [
         await settle();
       }
     },
+    needsData: true,
   },
   {
     name: "select an address",
@@ -578,6 +585,7 @@ export const actions: ActionCase[] = [
     act: async () => {
       await page.getByRole("button", { name: /full_name text/ }).click();
     },
+    needsData: true,
   },
   {
     name: "order with cash on delivery",
@@ -587,6 +595,7 @@ export const actions: ActionCase[] = [
       await page.getByText("Cash on Delivery").click();
       await press("ORDER NOW");
     },
+    again: () => press("ORDER NOW"),
   },
   {
     name: "book with a receipt",
@@ -597,6 +606,7 @@ export const actions: ActionCase[] = [
       await expect.element(page.getByRole("img", { name: "Payment receipt" })).toBeVisible();
       await press("BOOK NOW");
     },
+    again: () => press("BOOK NOW"),
   },
 ];
 
