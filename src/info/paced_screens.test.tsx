@@ -128,6 +128,8 @@ describe.each(pacedScreens)("%s keeps in step without a request storm", (_name, 
     fakeShop.answer(path, answer, { body: { success: true } }, { networkFailure: true }, answer);
     await renderScreen(make());
     await expect.element(page.getByRole("progressbar", { name: "Loading" })).not.toBeInTheDocument();
+    // Pictures settle (loaded or failed) on their own time; what is compared is what the answers drew.
+    await expect.poll(() => document.querySelector('.net-image[data-state="loading"]')).toBeNull();
     const shownFirst = document.body.innerHTML;
     await expect.poll(() => asked(), { timeout: 5000 }).toBe(3);
     await sleep(100);
