@@ -1,0 +1,3 @@
+import { describeActions } from "./actions_table";
+
+describeActions(["ProductDetail", "CheckOutScreen", "CartScreen"]);
