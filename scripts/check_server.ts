@@ -6,6 +6,7 @@ import { pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
 import { AnswerError, asList, type JsonRecord, statusList, text } from "../src/server/answers.ts";
 import { decodeBody } from "../src/server/decode.ts";
+import { productKeys, scripts } from "../src/server/protocol.ts";
 
 type Fields = Array<[string, string]>;
 
@@ -21,70 +22,31 @@ export interface CheckOptions {
   timeoutMs?: number;
 }
 
-const PRODUCT = [
-  "id",
-  "title",
-  "description",
-  "mrp_rate",
-  "discount",
-  "payable_rate",
-  "image_url",
-  "product_detail",
-];
-const CATEGORY = ["id", "title", "image_url"];
-const ADDRESS = ["id", "full_name", "phone_number", "delivery_full_address"];
-const SETTINGS = [
-  "institute_name",
-  "institute_tagline",
-  "institute_about",
-  "mission_statement",
-  "contact_address",
-  "contact_email",
-  "contact_website_title",
-  "contact_website_link",
-  "follow_us_fb_title",
-  "follow_us_fb_link",
-  "follow_us_insta_title",
-  "follow_us_insta_link",
-  "follow_us_yt_title",
-  "follow_us_yt_link",
-  "whatsapp_support_title",
-  "whatsapp_support_link",
-  "powered_by",
-  "app_version_code",
-];
-const CART_LINE = [
-  "id",
-  "uid",
-  "pid",
-  "title",
-  "image_url",
-  "mrp_rate",
-  "payable_rate",
-  "quantity",
-  "amount",
-];
-
 /** The six lists that take no input, with the keys the screens read as texts. */
-const PUBLIC_LISTS: Array<[script: string, keys: string[]]> = [
-  ["salon_home_carousel.php", ["carousel_image"]],
-  ["qarnel-top-categories.php", CATEGORY],
-  ["qarnel-top-products.php", PRODUCT],
-  ["qarnel-all-categories.php", CATEGORY],
-  ["qarnel_offer_view.php", ["image_url"]],
-  ["qarnel-support-setting.php", SETTINGS],
+const PUBLIC_LISTS = [
+  "salon_home_carousel.php",
+  "qarnel-top-categories.php",
+  "qarnel-top-products.php",
+  "qarnel-all-categories.php",
+  "qarnel_offer_view.php",
+  "qarnel-support-setting.php",
 ];
 
 /** The signed-in user's lists: script, the field that names the user, the keys read as texts. */
-const USER_LISTS: Array<[script: string, userField: string, keys: string[]]> = [
-  ["salon_view_cart.php", "uid", CART_LINE],
-  ["salon-viewcart-total.php", "uid", ["total"]],
-  ["qarnel-checkout-address-view.php", "uid", ADDRESS],
-  ["qarnel-all-address-view.php", "uid", ADDRESS],
-  ["salon_booking_view.php", "uid", ["delivery_date", "invoice_no", "payable_rate", "status"]],
-  ["qarnel-notification-view.php", "uid", ["notification"]],
-  ["qarnel-profile-view.php", "mobile", ["uname", "email", "mobile", "city", "address", "pin_code"]],
+const USER_LISTS: Array<[script: string, userField: string]> = [
+  ["salon_view_cart.php", "uid"],
+  ["salon-viewcart-total.php", "uid"],
+  ["qarnel-checkout-address-view.php", "uid"],
+  ["qarnel-all-address-view.php", "uid"],
+  ["salon_booking_view.php", "uid"],
+  ["qarnel-notification-view.php", "uid"],
+  ["qarnel-profile-view.php", "mobile"],
 ];
+
+/** The keys the screens read as texts from a script's records. */
+function keysOf(script: string): readonly string[] {
+  return scripts[script]?.keys ?? [];
+}
 
 /** A POST as the app sends it (form fields, or no body at all), decoded and parsed as the app does. */
 async function ask(base: string, script: string, fields: Fields | undefined, timeoutMs: number) {
@@ -109,7 +71,7 @@ async function ask(base: string, script: string, fields: Fields | undefined, tim
 }
 
 /** A list of records in which every key read is a text; empty lists pass, having nothing to misread. */
-function recordList(answer: unknown, keys: string[]): { records: JsonRecord[]; detail: string } {
+function recordList(answer: unknown, keys: readonly string[]): { records: JsonRecord[]; detail: string } {
   const records = asList(answer);
   records.forEach((record, index) => {
     for (const key of keys) {
@@ -143,9 +105,9 @@ export async function checkServer(baseUrl: string, options: CheckOptions = {}): 
   };
 
   let firstCategory: string | undefined;
-  for (const [script, keys] of PUBLIC_LISTS) {
+  for (const script of PUBLIC_LISTS) {
     await probe(script, undefined, (answer) => {
-      const { records, detail } = recordList(answer, keys);
+      const { records, detail } = recordList(answer, keysOf(script));
       if (script === "qarnel-all-categories.php") firstCategory = records[0]?.id as string | undefined;
       return detail;
     });
@@ -155,7 +117,7 @@ export async function checkServer(baseUrl: string, options: CheckOptions = {}): 
     await probe(
       "salon_packages.php",
       [["id", firstCategory]],
-      (answer) => recordList(answer, PRODUCT).detail,
+      (answer) => recordList(answer, productKeys).detail,
     );
   }
 
@@ -176,8 +138,8 @@ export async function checkServer(baseUrl: string, options: CheckOptions = {}): 
     );
   }
   if (mobile !== undefined) {
-    for (const [script, userField, keys] of USER_LISTS) {
-      await probe(script, [[userField, mobile]], (answer) => recordList(answer, keys).detail);
+    for (const [script, userField] of USER_LISTS) {
+      await probe(script, [[userField, mobile]], (answer) => recordList(answer, keysOf(script)).detail);
     }
   }
   return verdicts;

@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { categoryKeys, productKeys, supportKeys } from "../src/server/protocol.ts";
 import { buildShop, UPLOAD_DIR } from "./app.ts";
 import { DEMO, openTestShop, type TestShop } from "./test_shop.ts";
 
@@ -12,17 +13,8 @@ beforeAll(async () => {
 });
 afterAll(() => shop.close());
 
-const PRODUCT_KEYS = [
-  "id",
-  "title",
-  "description",
-  "mrp_rate",
-  "discount",
-  "payable_rate",
-  "image_url",
-  "product_detail",
-];
-const CATEGORY_KEYS = ["id", "title", "image_url"];
+const PRODUCT_KEYS = [...productKeys];
+const CATEGORY_KEYS = [...categoryKeys];
 
 /** Every product of every category, in the shop's order, with the id of its category. */
 async function allProducts(): Promise<Array<Record<string, string> & { category: string }>> {
@@ -79,28 +71,7 @@ describe("lists that take no input", () => {
 
   it("answers every key the support page reads", async () => {
     const [settings] = (await shop.post("qarnel-support-setting.php")).json;
-    expect(Object.keys(settings).sort()).toEqual(
-      [
-        "institute_name",
-        "institute_tagline",
-        "institute_about",
-        "mission_statement",
-        "contact_address",
-        "contact_email",
-        "contact_website_title",
-        "contact_website_link",
-        "follow_us_fb_title",
-        "follow_us_fb_link",
-        "follow_us_insta_title",
-        "follow_us_insta_link",
-        "follow_us_yt_title",
-        "follow_us_yt_link",
-        "whatsapp_support_title",
-        "whatsapp_support_link",
-        "powered_by",
-        "app_version_code",
-      ].sort(),
-    );
+    expect(Object.keys(settings).sort()).toEqual([...supportKeys].sort());
     expect(settings.contact_email).toBe("support@qarnel.example");
     expect(settings.powered_by).toBe("Qarnel Foods");
     for (const key of Object.keys(settings).filter((k) => k.endsWith("_link"))) {

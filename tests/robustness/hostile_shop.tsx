@@ -24,88 +24,13 @@ import { DeliverAddress } from "@/ordering/deliver_address";
 import { PaymentOption } from "@/ordering/payment_option";
 import { PaymentScreen } from "@/ordering/payment_screen";
 import { CartScreen } from "@/ordering/salon_cart";
+import { type Script, scripts } from "@/server/protocol";
 import { HomeScreenMain } from "@/shell/home_screen_main";
 import { setSignedInMobile } from "@/shell/session";
 import { SplashScreen } from "@/shell/splash_screen";
 import { fakeShop, type ScriptedAnswer } from "../fake_shop";
 
-// ---------------------------------------------------------------------------------------------------
-// The scripts: whether each answers a list or an object, and the keys the app reads from its records.
-
-const product = [
-  "id",
-  "title",
-  "description",
-  "mrp_rate",
-  "discount",
-  "payable_rate",
-  "image_url",
-  "product_detail",
-];
-const category = ["id", "title", "image_url"];
-const cartLine = ["id", "uid", "pid", "title", "image_url", "mrp_rate", "payable_rate", "quantity", "amount"];
-const address = ["id", "full_name", "phone_number", "delivery_full_address"];
-const statusKeys = ["success", "message", "message1"];
-
-export interface Script {
-  list: boolean;
-  keys: readonly string[];
-}
-
-const list = (keys: readonly string[]): Script => ({ list: true, keys });
-const object = (keys: readonly string[] = ["success"]): Script => ({ list: false, keys });
-
-export const scripts: Record<string, Script> = {
-  "qarnel-login.php": list(statusKeys),
-  "qarnel-register.php": list(statusKeys),
-  "qarnel-reset-password.php": list(statusKeys),
-  "qarnel-profile-view.php": list(["uname", "email", "mobile", "city", "address", "pin_code"]),
-  "qarnel-profile-update.php": object(),
-  "salon_home_carousel.php": list(["carousel_image"]),
-  "qarnel-top-products.php": list(product),
-  "qarnel-top-categories.php": list(category),
-  "qarnel-all-categories.php": list(category),
-  "salon_packages.php": list(product),
-  "qarnel-related-products.php": list(product),
-  "salon-product-detail-quantity.php": list(cartLine),
-  "salon_product_detail.php": object(),
-  "salon_view_cart.php": list(cartLine),
-  "salon-viewcart-total.php": list(["total"]),
-  "salon-quantity-update-increase.php": object(),
-  "salon-quantity-update-decrease.php": object(),
-  "qarnel-delete-cart.php": object(),
-  "qarnel-checkout-address-view.php": list(address),
-  "qarnel-coupon-code.php": list([...statusKeys, "net_amt"]),
-  "qarnel-all-address-view.php": list(address),
-  "qarnel-update-address.php": object(),
-  "qarnel-save-address.php": object(),
-  "qarnel-booking-cashdelivery.php": object(),
-  "qarnel-final-booking-with-receipt.php": object(),
-  "qarnel-update-cart-status.php": object(),
-  "salon_booking_view.php": list(["delivery_date", "invoice_no", "payable_rate", "status"]),
-  "qarnel-notification-view.php": list(["notification"]),
-  "qarnel_offer_view.php": list(["image_url"]),
-  "qarnel-support-setting.php": list([
-    "institute_name",
-    "institute_tagline",
-    "institute_about",
-    "mission_statement",
-    "contact_address",
-    "contact_email",
-    "contact_website_title",
-    "contact_website_link",
-    "follow_us_fb_title",
-    "follow_us_fb_link",
-    "follow_us_insta_title",
-    "follow_us_insta_link",
-    "follow_us_yt_title",
-    "follow_us_yt_link",
-    "whatsapp_support_title",
-    "whatsapp_support_link",
-    "powered_by",
-    "app_version_code",
-  ]),
-};
+export { type Script, scripts };
 
 function record(script: Script, value: (key: string) => unknown): Record<string, unknown> {
   return Object.fromEntries(script.keys.map((key) => [key, value(key)]));
