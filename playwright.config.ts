@@ -2,7 +2,7 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { defineConfig } from "@playwright/test";
-import { chromiumArgs, chromiumPath } from "./tests/chromium_path";
+import { chromiumArgs, chromiumPath } from "./tests/chromium_path.ts";
 
 // Journeys drive the built app and the demo shop on a fresh database of their own.
 // A port of this run's own (workers inherit it through the environment), so runs side by side don't meet.

@@ -2,7 +2,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
-import { chromiumArgs, chromiumPath } from "./tests/chromium_path";
+import { chromiumArgs, chromiumPath } from "./tests/chromium_path.ts";
 
 const alias = { "@": fileURLToPath(new URL("./src", import.meta.url)) };
 

@@ -5,7 +5,7 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Page } from "playwright";
-import { chromiumArgs, chromiumPath } from "../tests/chromium_path";
+import { chromiumArgs, chromiumPath } from "../tests/chromium_path.ts";
 
 const port = 8197;
 const base = `http://127.0.0.1:${port}`;
