@@ -49,7 +49,7 @@ export function buildShop(options: ShopOptions): FastifyInstance {
 
   // Screens re-ask some lists back to back, so single requests are not logged; failures are.
   const app = Fastify({
-    logger: options.logger ? { level: "info" } : false,
+    logger: options.logger ? { level: "warn" } : false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: FORM_BODY_LIMIT,
   });
