@@ -1,4 +1,4 @@
-// The part of autocannon's API the load generator uses (the package ships no types).
+// Just what of autocannon's API the load generator uses (the package ships no types).
 declare module "autocannon" {
   interface Options {
     url: string;

@@ -4,7 +4,7 @@ import { toBase64 } from "./base64";
 
 /** A picked receipt photo, read and encoded once, at pick. */
 export interface Receipt {
-  /** The file name alone: the part of its path after the last "/". */
+  /** The file name alone: what follows the last "/" of its path. */
   name: string;
   /** The whole file in standard Base64. */
   data: string;
