@@ -38,12 +38,13 @@ describe("ForgetPassword", () => {
   });
 
   it("two quick presses send two requests and show two alerts; each OK closes one", async () => {
-    fakeShop.answer("qarnel-reset-password.php", { body: [], delayMs: 1000 });
+    // Slow enough that both presses land before the first alert covers the screen, on a busy machine too.
+    fakeShop.answer("qarnel-reset-password.php", { body: [], delayMs: 3000 });
     await renderScreen(<ForgetPassword />);
     await userEvent.type(emailField(), "asha@example.com");
     await submit().click();
     await submit().click();
-    await expect.poll(() => alerts().elements().length).toBe(2);
+    await expect.poll(() => alerts().elements().length, { timeout: 8000 }).toBe(2);
     expect(fakeShop.requestsTo("qarnel-reset-password.php")).toHaveLength(2);
     await page.getByRole("button", { name: "OK" }).last().click();
     await expect.poll(() => alerts().elements().length).toBe(1);

@@ -1,8 +1,9 @@
-import { IonIcon, IonInput } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
 import { arrowBack, mailOutline } from "ionicons/icons";
 import { useState } from "react";
 import { closeAlert, showSuccessAlert } from "@/components/alerts";
 import { AuthPage, RoundSubmit } from "@/components/auth_page";
+import { TextField } from "@/components/text_field";
 import { useNavigator } from "@/navigation/stack";
 import { asList } from "@/server/answers";
 import { useExchange } from "@/server/use_exchange";
@@ -34,19 +35,15 @@ export function ForgetPassword() {
 
   return (
     <AuthPage top="32vh" heading="Reset Password">
-      <IonInput
+      <TextField
         label="Registered Email"
-        labelPlacement="stacked"
-        placeholder="Enter Your Registered Email"
-        fill="outline"
-        type="text"
+        hint="Enter Your Registered Email"
+        icon={mailOutline}
         autocomplete="email"
-        enterkeyhint="send"
+        enterKey="send"
         value={email}
-        onIonInput={(e) => setEmail(e.detail.value ?? "")}
-      >
-        <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
-      </IonInput>
+        onChange={setEmail}
+      />
       <RoundSubmit label="Submit" action="Submit" busy={loading} onPress={submit} />
       <button type="button" className="reset-back" onClick={() => nav.pop()}>
         <IonIcon icon={arrowBack} aria-hidden="true" />

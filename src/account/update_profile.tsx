@@ -1,5 +1,6 @@
-import { IonContent, IonInput, IonSpinner } from "@ionic/react";
+import { IonContent, IonSpinner } from "@ionic/react";
 import { useState } from "react";
+import { TextField } from "@/components/text_field";
 import { TitleBar } from "@/components/title_bar";
 import { Utils } from "@/components/utils";
 import { useNavigator } from "@/navigation/stack";
@@ -130,20 +131,14 @@ export function UpdateProfile(props: ProfileTexts) {
       <IonContent>
         <div className="update-form">
           {fields.map((field) => (
-            <IonInput
+            <TextField
               key={field.name}
               label={field.label}
-              labelPlacement="stacked"
-              placeholder={field.hint}
-              fill="outline"
-              type="text"
+              hint={field.hint}
               autocomplete={field.autocomplete}
               disabled={field.name === "mobile"}
               value={values[field.name]}
-              onIonInput={(e) => {
-                const typed = e.detail.value ?? "";
-                setValues((current) => ({ ...current, [field.name]: typed }));
-              }}
+              onChange={(typed) => setValues((current) => ({ ...current, [field.name]: typed }))}
             />
           ))}
           <button type="button" className="update-button" aria-label="Update Profile" onClick={press}>

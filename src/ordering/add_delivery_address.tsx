@@ -1,6 +1,7 @@
-import { IonContent, IonIcon, IonInput } from "@ionic/react";
+import { IonContent } from "@ionic/react";
 import { businessOutline, callOutline, cardOutline, locationOutline, personOutline } from "ionicons/icons";
 import { useRef, useState } from "react";
+import { TextField } from "@/components/text_field";
 import { TitleBar } from "@/components/title_bar";
 import { Utils } from "@/components/utils";
 import { useNavigator } from "@/navigation/stack";
@@ -116,23 +117,16 @@ export function AddDeliverAddress() {
       <IonContent>
         <div className="address-form">
           {fields.map((f) => (
-            <IonInput
+            <TextField
               key={f.name}
               label={f.label}
-              labelPlacement="stacked"
-              placeholder={f.hint}
-              fill="outline"
-              type={f.numeric ? "tel" : "text"}
-              inputmode={f.numeric ? "numeric" : "text"}
+              hint={f.hint}
+              icon={f.icon}
+              kind={f.numeric ? "tel" : "text"}
               autocomplete={f.autocomplete}
               value={values[f.name]}
-              onIonInput={(e) => {
-                const typed = e.detail.value ?? "";
-                setValues((v) => ({ ...v, [f.name]: typed }));
-              }}
-            >
-              <IonIcon slot="start" icon={f.icon} aria-hidden="true" />
-            </IonInput>
+              onChange={(typed) => setValues((v) => ({ ...v, [f.name]: typed }))}
+            />
           ))}
         </div>
       </IonContent>

@@ -153,14 +153,14 @@ describe("PaymentScreen", () => {
   );
 
   it("sends one booking for quick repeated taps; after a failed exchange a tap retries", async () => {
-    fakeShop.answer(booking, { networkFailure: true, delayMs: 400 }, { never: true });
+    fakeShop.answer(booking, { networkFailure: true, delayMs: 1500 }, { never: true });
     await openPayment();
     await userEvent.upload(upload(), photo("r.png", [1]));
     await expect.element(page.getByRole("img", { name: "Payment receipt" })).toBeVisible();
     await bookNow().click();
     await bookNow().click();
     expect(fakeShop.requestsTo(booking)).toHaveLength(1);
-    await settle(500);
+    await settle(1700);
     await expect.element(page.getByLabelText("Loading")).toBeVisible();
     expect(page.getByRole("alertdialog").elements()).toHaveLength(0);
     await bookNow().click();

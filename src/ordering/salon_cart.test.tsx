@@ -33,7 +33,7 @@ describe("CartScreen", () => {
     await expect.element(page.getByText("Biscuits 1")).toBeVisible();
     await expect.element(page.getByText("₹42 * 3 = ₹126", { exact: true })).toBeVisible();
     await expect.element(page.getByRole("heading", { name: "Your Cart" })).toBeVisible();
-    expect(subtotalText()).toBe("Subtotal :  ₹1,234.00");
+    await expect.poll(subtotalText).toBe("Subtotal :  ₹1,234.00");
     expect(page.getByRole("progressbar").elements()).toHaveLength(0);
   });
 

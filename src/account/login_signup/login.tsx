@@ -1,8 +1,8 @@
-import { IonIcon, IonInput, IonInputPasswordToggle } from "@ionic/react";
-import { callOutline, eyeOffOutline, eyeOutline, lockClosedOutline } from "ionicons/icons";
+import { callOutline, lockClosedOutline } from "ionicons/icons";
 import { useRef, useState } from "react";
 import { ForgetPassword } from "@/account/forget_password";
 import { AuthPage, RoundSubmit } from "@/components/auth_page";
+import { TextField } from "@/components/text_field";
 import { Utils } from "@/components/utils";
 import { useNavigator } from "@/navigation/stack";
 import { statusList, text } from "@/server/answers";
@@ -55,37 +55,29 @@ export function LoginScreen() {
 
   return (
     <AuthPage top="12vh" heading="Log In">
-      <IonInput
-        ref={mobileField}
+      <TextField
+        inputRef={mobileField}
         label="Mobile"
-        labelPlacement="stacked"
-        placeholder="Enter Mobile"
-        fill="outline"
-        type="tel"
-        inputmode="numeric"
+        hint="Enter Mobile"
+        icon={callOutline}
+        kind="tel"
         autocomplete="tel"
-        enterkeyhint="next"
+        enterKey="next"
         value={mobile}
-        onIonInput={(e) => setMobile(e.detail.value ?? "")}
-        onKeyDown={(e) => e.key === "Enter" && Utils.fieldFocusChange(mobileField, passwordField)}
-      >
-        <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
-      </IonInput>
-      <IonInput
-        ref={passwordField}
+        onChange={setMobile}
+        onEnter={() => Utils.fieldFocusChange(mobileField, passwordField)}
+      />
+      <TextField
+        inputRef={passwordField}
         label="Password"
-        labelPlacement="stacked"
-        placeholder="Enter Password"
-        fill="outline"
-        type="password"
+        hint="Enter Password"
+        icon={lockClosedOutline}
+        kind="password"
         autocomplete="current-password"
-        enterkeyhint="go"
+        enterKey="go"
         value={password}
-        onIonInput={(e) => setPassword(e.detail.value ?? "")}
-      >
-        <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
-        <IonInputPasswordToggle slot="end" showIcon={eyeOffOutline} hideIcon={eyeOutline} />
-      </IonInput>
+        onChange={setPassword}
+      />
       <button type="button" className="auth-text-button" onClick={() => nav.push(<ForgetPassword />)}>
         Forgot Password?
       </button>

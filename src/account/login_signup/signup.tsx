@@ -1,15 +1,8 @@
-import { IonIcon, IonInput, IonInputPasswordToggle } from "@ionic/react";
-import {
-  callOutline,
-  eyeOffOutline,
-  eyeOutline,
-  lockClosedOutline,
-  mailOutline,
-  personOutline,
-} from "ionicons/icons";
+import { callOutline, lockClosedOutline, mailOutline, personOutline } from "ionicons/icons";
 import { useRef, useState } from "react";
 import { showSuccessAlert } from "@/components/alerts";
 import { AuthPage, RoundSubmit } from "@/components/auth_page";
+import { TextField } from "@/components/text_field";
 import { Utils } from "@/components/utils";
 import { useNavigator } from "@/navigation/stack";
 import { AnswerError, type JsonRecord, statusList, text } from "@/server/answers";
@@ -134,31 +127,21 @@ export function SignUpScreen() {
       {fields.map((field, index) => {
         const last = index === fields.length - 1;
         return (
-          <IonInput
+          <TextField
             key={field.name}
-            ref={(element) => {
+            inputRef={(element) => {
               refs.current[index] = element;
             }}
             label={field.label}
-            labelPlacement="stacked"
-            placeholder={field.hint}
-            fill="outline"
-            type={field.type}
-            inputmode={field.type === "tel" ? "numeric" : undefined}
+            hint={field.hint}
+            icon={field.icon}
+            kind={field.type}
             autocomplete={field.autocomplete}
-            enterkeyhint={last ? "go" : "next"}
+            enterKey={last ? "go" : "next"}
             value={typed[field.name]}
-            onIonInput={(e) => {
-              const value = e.detail.value ?? "";
-              setTyped((current) => ({ ...current, [field.name]: value }));
-            }}
-            onKeyDown={(e) => !last && e.key === "Enter" && focusNext(index)}
-          >
-            <IonIcon slot="start" icon={field.icon} aria-hidden="true" />
-            {field.type === "password" && (
-              <IonInputPasswordToggle slot="end" showIcon={eyeOffOutline} hideIcon={eyeOutline} />
-            )}
-          </IonInput>
+            onChange={(value) => setTyped((current) => ({ ...current, [field.name]: value }))}
+            onEnter={() => !last && focusNext(index)}
+          />
         );
       })}
       <RoundSubmit label="Sign Up" action="Sign up" busy={loading} onPress={signUp} />
