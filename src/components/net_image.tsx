@@ -18,7 +18,11 @@ interface NetImageProps {
  * placeholder while the picture loads, and keeping it when the picture cannot be loaded.
  */
 export function NetImage({ path, alt = "", className, style, fit = "cover", eager }: NetImageProps) {
-  const [state, setState] = useState<"loading" | "loaded" | "failed">("loading");
+  // The state belongs to one path: a new path starts loading afresh. A record without a picture path keeps
+  // the placeholder and never asks for the script folder itself.
+  const [seen, setSeen] = useState<{ path: string; state: "loaded" | "failed" } | null>(null);
+  const state = path === "" ? "failed" : seen?.path === path ? seen.state : "loading";
+  const setState = (next: "loaded" | "failed") => setSeen({ path, state: next });
   return (
     <span className={`net-image ${className ?? ""}`} style={style} data-state={state}>
       {state !== "failed" && (
