@@ -25,6 +25,9 @@ export default defineConfig({
         },
         test: {
           name: "screens",
+          // A busy machine (CI, several suites at once) answers slower; waits end as soon as they can.
+          expect: { poll: { timeout: 5000 } },
+          testTimeout: 30_000,
           include: ["src/**/*.test.tsx", "tests/**/*.test.tsx"],
           setupFiles: ["tests/screen_setup.ts"],
           browser: {

@@ -86,7 +86,7 @@ describe("ProductDetail", () => {
   ])(
     "after %s the page stays open, the button is back and the quantity kept",
     async (_name, answer, want) => {
-      fakeShop.answer(add, { ...answer, delayMs: 150 });
+      fakeShop.answer(add, { ...answer, delayMs: 700 });
       await openProduct();
       await userEvent.type(quantityField(), "2");
       await addButton().click();
@@ -155,7 +155,7 @@ describe("ProductDetail", () => {
   });
 
   it("starts a second add attempt when tapped again while busy", async () => {
-    fakeShop.answer(add, { body: { success: "false" }, delayMs: 300 });
+    fakeShop.answer(add, { body: { success: "false" }, delayMs: 700 });
     await openProduct();
     await userEvent.type(quantityField(), "1");
     await addButton().click();
