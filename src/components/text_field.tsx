@@ -1,6 +1,7 @@
 import { IonIcon, IonInput, IonInputPasswordToggle } from "@ionic/react";
 import { eyeOffOutline, eyeOutline } from "ionicons/icons";
 import type { ComponentProps, Ref } from "react";
+import "./text_field.css";
 
 type InputProps = ComponentProps<typeof IonInput>;
 
@@ -25,6 +26,7 @@ export interface TextFieldProps {
 export function TextField({ kind = "text", ...props }: TextFieldProps) {
   return (
     <IonInput
+      className="text-field"
       ref={props.inputRef}
       label={props.label}
       labelPlacement="stacked"
