@@ -141,7 +141,12 @@ export function UpdateProfile(props: ProfileTexts) {
               onChange={(typed) => setValues((current) => ({ ...current, [field.name]: typed }))}
             />
           ))}
-          <button type="button" className="update-button" aria-label="Update Profile" onClick={press}>
+          <button
+            type="button"
+            className="wide-button update-button"
+            aria-label="Update Profile"
+            onClick={press}
+          >
             {saving ? <IonSpinner name="circular" aria-label="Saving" /> : "Update Profile"}
           </button>
         </div>

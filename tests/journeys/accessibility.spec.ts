@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { autocompleteOf, expectAccessible, receiptPng, tabOrder } from "./checks";
-import { callScript, demoMobile, field, openSignedIn, registerCustomer } from "./shop";
+import { callScript, demoMobile, field, fillNewAddress, openSignedIn, registerCustomer } from "./shop";
 
 async function fillCart(baseURL: string, mobile: string, pids: string[]) {
   for (const pid of pids) {
@@ -192,16 +192,7 @@ test.describe("every screen meets WCAG 2.2 AA", () => {
       ["Phone Number (Required)*", "tel"],
       ["Pin Code (Required)*", "postal-code"],
     ]);
-    const typed: Array<[string, string]> = [
-      ["Full Name (Required)*", "Meera Axe"],
-      ["Phone Number (Required)*", "9123456780"],
-      ["State (Required)*", "Maharashtra"],
-      ["City (Required)*", "Pune"],
-      ["Pin Code (Required)*", "411005"],
-      ["Delivery Address (Required)*", "12 Baker Lane"],
-    ];
-    for (const [label, value] of typed) await field(page, label).fill(value);
-    await page.getByRole("button", { name: "SAVE ADDRESS" }).click();
+    await fillNewAddress(page, "Meera Axe", "12 Baker Lane");
     const entry = page.getByRole("button", { name: /Meera Axe/ });
     await expect(entry).toBeVisible({ timeout: 5_000 });
     await expectAccessible(page, "address selection with an address");

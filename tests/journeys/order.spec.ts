@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { deflateSync } from "node:zlib";
 import { expect, type Page, test } from "@playwright/test";
-import { callScript, field, openSignedIn, registerCustomer } from "./shop";
+import { callScript, field, fillNewAddress, openSignedIn, registerCustomer } from "./shop";
 
 /** A real PNG of about `width` × `height` × 3 bytes of noise, stored uncompressed: a phone photo's size. */
 function receiptPng(width: number, height: number): Buffer {
@@ -56,16 +56,7 @@ async function addAddress(page: Page) {
   await expect(page.getByRole("heading", { name: "Select Address" })).toBeVisible();
   await page.getByRole("button", { name: "Add a new address" }).click();
   await expect(page.getByRole("heading", { name: "Add Delivery Address" })).toBeVisible();
-  const typed: Array<[string, string]> = [
-    ["Full Name (Required)*", "Meera Journey"],
-    ["Phone Number (Required)*", "9123456780"],
-    ["State (Required)*", "Maharashtra"],
-    ["City (Required)*", "Pune"],
-    ["Pin Code (Required)*", "411005"],
-    ["Delivery Address (Required)*", "12 Baker's Lane & Co, Flat 3+4"],
-  ];
-  for (const [label, value] of typed) await field(page, label).fill(value);
-  await page.getByRole("button", { name: "SAVE ADDRESS" }).click();
+  await fillNewAddress(page, "Meera Journey", "12 Baker's Lane & Co, Flat 3+4");
   await expect(page.getByText("Your Address Saved Successfully")).toBeVisible();
   // Back on the selection, the new address shows without any action; a tap selects it.
   const entry = page.getByRole("button", { name: /Meera Journey/ });

@@ -50,3 +50,17 @@ export async function openSignedIn(page: Page, mobile: string): Promise<void> {
 export function field(page: Page, label: string) {
   return page.getByRole("textbox", { name: label, exact: true }).filter({ visible: true });
 }
+
+/** Fills the new-address form with a full address for `name` and saves it. */
+export async function fillNewAddress(page: Page, name: string, address: string): Promise<void> {
+  const typed: Array<[string, string]> = [
+    ["Full Name (Required)*", name],
+    ["Phone Number (Required)*", "9123456780"],
+    ["State (Required)*", "Maharashtra"],
+    ["City (Required)*", "Pune"],
+    ["Pin Code (Required)*", "411005"],
+    ["Delivery Address (Required)*", address],
+  ];
+  for (const [label, value] of typed) await field(page, label).fill(value);
+  await page.getByRole("button", { name: "SAVE ADDRESS" }).click();
+}

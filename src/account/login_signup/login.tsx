@@ -84,7 +84,7 @@ export function LoginScreen() {
       <RoundSubmit label="Sign In" action="Sign in" busy={loading} onPress={signIn} />
       <p className="auth-or">or</p>
       <p className="auth-question">Don't have an Account?</p>
-      <button type="button" className="auth-wide-button" onClick={() => nav.replace(<SignUpScreen />)}>
+      <button type="button" className="wide-button" onClick={() => nav.replace(<SignUpScreen />)}>
         Create Account
       </button>
     </AuthPage>
