@@ -2,13 +2,21 @@ import { IonApp } from "@ionic/react";
 import type { ReactNode } from "react";
 import { render } from "vitest-browser-react";
 import { FeedbackHost } from "@/components/utils";
-import { ScreenStack } from "@/navigation/stack";
+import { ScreenStack, useNavigatorOf } from "@/navigation/stack";
+import { type ScreenProps, screens } from "@/shell/screens";
+
+/** The app's screens, and one more that shows any element a test opens. */
+const testScreens = { ...screens, Element: ({ element }: { element: ReactNode }) => element };
+type TestScreenProps = ScreenProps & { Element: { element: ReactNode } };
+
+/** The navigator of a test's own screens: the app's, and "Element" with any element. */
+export const useTestNavigator = () => useNavigatorOf<TestScreenProps>();
 
 /** Renders the app's frame (screen stack and feedback layer) with `screen` as the first screen. */
 export function renderScreen(screen: ReactNode) {
   return render(
     <IonApp>
-      <ScreenStack initial={screen} />
+      <ScreenStack screens={testScreens} initial={screen} />
       <FeedbackHost />
     </IonApp>,
   );

@@ -9,9 +9,12 @@ import { IonApp, setupIonicReact } from "@ionic/react";
 import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { FeedbackHost } from "@/components/utils";
-import { ScreenStack, useNavigator } from "@/navigation/stack";
+import { ScreenStack, type Navigator as StackNavigator, useNavigatorOf } from "@/navigation/stack";
 
-export type Navigator = ReturnType<typeof useNavigator>;
+// A bench page opens plain elements over the screen it measures.
+const benchScreens = { Element: ({ element }: { element: ReactNode }) => element };
+export type Navigator = StackNavigator<{ Element: { element: ReactNode } }>;
+const useNavigator = () => useNavigatorOf<{ Element: { element: ReactNode } }>();
 
 /** Hands the navigator of the entry it sits in to the bench. */
 function NavigatorProbe({
@@ -33,7 +36,10 @@ export function mountScreen(screen: ReactNode, onNavigator: (nav: Navigator) => 
   const start = performance.now();
   createRoot(root).render(
     <IonApp>
-      <ScreenStack initial={<NavigatorProbe onNavigator={onNavigator}>{screen}</NavigatorProbe>} />
+      <ScreenStack
+        screens={benchScreens}
+        initial={<NavigatorProbe onNavigator={onNavigator}>{screen}</NavigatorProbe>}
+      />
       <FeedbackHost />
     </IonApp>,
   );

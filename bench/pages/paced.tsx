@@ -53,7 +53,7 @@ window.bench = {
     }
     return sent / ((performance.now() - start) / 1000);
   },
-  cover: () => nav?.push(<Cover />),
+  cover: () => nav?.push("Element", { element: <Cover /> }),
   /** Closes the screen laid over it and waits until `text` shows; the ms that took. */
   uncoverUntil: async (text: string) => {
     const start = performance.now();

@@ -14,7 +14,6 @@ import { useNavigator } from "@/navigation/stack";
 import { usePaced } from "@/navigation/use_shown";
 import { asList, type JsonRecord, shown } from "@/server/answers";
 import { useExchange } from "@/server/use_exchange";
-import { UpdateProfile } from "./update_profile";
 import "./profile_screen.css";
 
 const rows = [
@@ -46,16 +45,14 @@ export function ProfileScreen({ mobile }: { mobile: string }) {
   if (loading) return <LoadingBox />;
 
   const edit = (record: JsonRecord) =>
-    nav.push(
-      <UpdateProfile
-        name={shown(record, "uname")}
-        email={shown(record, "email")}
-        mobile={shown(record, "mobile")}
-        city={shown(record, "city")}
-        address={shown(record, "address")}
-        pinCode={shown(record, "pin_code")}
-      />,
-    );
+    nav.push("UpdateProfile", {
+      name: shown(record, "uname"),
+      email: shown(record, "email"),
+      mobile: shown(record, "mobile"),
+      city: shown(record, "city"),
+      address: shown(record, "address"),
+      pinCode: shown(record, "pin_code"),
+    });
 
   return (
     <IonContent className="profile-content">

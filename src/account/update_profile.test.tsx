@@ -4,7 +4,7 @@ import { useNavigator } from "@/navigation/stack";
 import { recentLog } from "@/server/log";
 import { fakeShop } from "../../tests/fake_shop";
 import { pressHardwareBack, renderScreen } from "../../tests/render_screen";
-import { type ProfileTexts, UpdateProfile } from "./update_profile";
+import type { ProfileTexts } from "./update_profile";
 
 const asha: ProfileTexts = {
   name: "Asha Rao",
@@ -22,7 +22,7 @@ const update = () => page.getByRole("button", { name: "Update Profile" });
 function Beneath({ texts }: { texts: ProfileTexts }) {
   const nav = useNavigator();
   return (
-    <button type="button" onClick={() => nav.push(<UpdateProfile {...texts} />)}>
+    <button type="button" onClick={() => nav.push("UpdateProfile", texts)}>
       Open editor
     </button>
   );

@@ -2,7 +2,6 @@ import { useEffect, useState } from "react";
 import { LoadingBox } from "@/components/loading_box";
 import { TitleBar } from "@/components/title_bar";
 import { useNavigator } from "@/navigation/stack";
-import { CartScreen } from "@/ordering/salon_cart";
 import { asList, type JsonRecord } from "@/server/answers";
 import { useExchange } from "@/server/use_exchange";
 import { getSignedInMobile } from "@/shell/session";
@@ -51,7 +50,7 @@ export function BookingPackages(props: { id: string }) {
       <button
         type="button"
         className="go-to-cart-bar"
-        onClick={() => nav.push(<CartScreen mobile={getSignedInMobile() ?? ""} />)}
+        onClick={() => nav.push("CartScreen", { mobile: getSignedInMobile() ?? "" })}
       >
         Go to Cart
       </button>

@@ -22,7 +22,7 @@ function script(carousel: ScriptedAnswer, products: ScriptedAnswer, categories: 
 
 /** The home tab on a screen of its own above a plain one, so that a let-through back can be seen. */
 async function openHome() {
-  await renderScreen(<Beneath open={<HomeScreen />} />);
+  await renderScreen(<Beneath name="HomeScreen" props={{}} />);
   await page.getByRole("button", { name: "Open" }).click();
   await expect.element(page.getByRole("heading", { name: "Top Products" })).toBeVisible();
 }

@@ -3,25 +3,22 @@ import { cart } from "ionicons/icons";
 import { NetImage } from "@/components/net_image";
 import { useNavigator } from "@/navigation/stack";
 import { type JsonRecord, shown } from "@/server/answers";
-import { BookingPackages } from "./booking_packages";
-import { ProductDetail } from "./product_detail";
+import type { ProductDetailProps } from "./product_detail";
 import { VirtualStrip } from "./virtual_lists";
 import "./product_card.css";
 
 /** The detail page of a product, built from the record's eight texts. */
-export function productDetailOf(record: JsonRecord) {
-  return (
-    <ProductDetail
-      id={shown(record, "id")}
-      mrp_rate={shown(record, "mrp_rate")}
-      discount={shown(record, "discount")}
-      payable_rate={shown(record, "payable_rate")}
-      image_url={shown(record, "image_url")}
-      title={shown(record, "title")}
-      description={shown(record, "description")}
-      product_detail={shown(record, "product_detail")}
-    />
-  );
+export function productDetailOf(record: JsonRecord): ProductDetailProps {
+  return {
+    id: shown(record, "id"),
+    mrp_rate: shown(record, "mrp_rate"),
+    discount: shown(record, "discount"),
+    payable_rate: shown(record, "payable_rate"),
+    image_url: shown(record, "image_url"),
+    title: shown(record, "title"),
+    description: shown(record, "description"),
+    product_detail: shown(record, "product_detail"),
+  };
 }
 
 /**
@@ -30,7 +27,7 @@ export function productDetailOf(record: JsonRecord) {
  */
 export function ProductCard({ record, fit }: { record: JsonRecord; fit: "cover" | "fill" }) {
   const nav = useNavigator();
-  const open = () => nav.push(productDetailOf(record));
+  const open = () => nav.push("ProductDetail", productDetailOf(record));
   const title = shown(record, "title");
   return (
     <div className="product-card">
@@ -54,7 +51,7 @@ export function CategoryTile({ record }: { record: JsonRecord }) {
     <button
       type="button"
       className="category-tile"
-      onClick={() => nav.push(<BookingPackages id={shown(record, "id")} />)}
+      onClick={() => nav.push("BookingPackages", { id: shown(record, "id") })}
     >
       <NetImage path={shown(record, "image_url")} className="category-tile-image" />
       <span className="category-tile-title">{shown(record, "title")}</span>

@@ -18,7 +18,7 @@ const quantityField = () => page.getByRole("textbox", { name: "Enter Quantity" }
 async function openProduct(record: Record<string, string> = product(1), relatedAnswer: unknown = []) {
   fakeShop.answer(related, relatedAnswer as unknown[]);
   fakeShop.answer(viewcart, []);
-  await renderScreen(<Beneath open={productDetailOf(record)} />);
+  await renderScreen(<Beneath name="ProductDetail" props={productDetailOf(record)} />);
   await page.getByRole("button", { name: "Open" }).click();
   await expect.element(page.getByRole("heading", { name: "Related Products" })).toBeVisible();
   await expect.poll(() => fakeShop.requestsTo(viewcart).length).toBe(1);

@@ -5,7 +5,6 @@ import { NetImage } from "@/components/net_image";
 import { TitleBar } from "@/components/title_bar";
 import { showToast, Utils } from "@/components/utils";
 import { useNavigator } from "@/navigation/stack";
-import { CartScreen } from "@/ordering/salon_cart";
 import { asList, asObject, type JsonRecord } from "@/server/answers";
 import { debugLog } from "@/server/log";
 import { useExchange } from "@/server/use_exchange";
@@ -164,7 +163,7 @@ export function ProductDetail(props: ProductDetailProps) {
       <button
         type="button"
         className="view-cart-bar"
-        onClick={() => nav.push(<CartScreen mobile={getSignedInMobile() ?? ""} />)}
+        onClick={() => nav.push("CartScreen", { mobile: getSignedInMobile() ?? "" })}
       >
         VIEW CART
       </button>

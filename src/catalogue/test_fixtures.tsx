@@ -1,6 +1,5 @@
 // Records and a starting screen shared by the catalogue's screen tests.
-import type { ReactNode } from "react";
-import { useNavigator } from "@/navigation/stack";
+import { type ScreenName, type ScreenParamList, useNavigatorOf } from "@/navigation/stack";
 
 export function product(i: number) {
   return {
@@ -20,10 +19,10 @@ export function category(i: number): Record<string, string> {
 }
 
 /** A plain screen beneath the one under test, so that closing and back can be seen. */
-export function Beneath({ open }: { open: ReactNode }) {
-  const nav = useNavigator();
+export function Beneath<N extends ScreenName>({ name, props }: { name: N; props: ScreenParamList[N] }) {
+  const nav = useNavigatorOf<Record<string, unknown>>();
   return (
-    <button type="button" onClick={() => nav.push(open)}>
+    <button type="button" onClick={() => nav.push(name, props)}>
       Open
     </button>
   );

@@ -1,8 +1,7 @@
 import { act, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
-import { useNavigator } from "@/navigation/stack";
-import { pressHardwareBack, renderScreen } from "../../tests/render_screen";
+import { pressHardwareBack, renderScreen, useTestNavigator } from "../../tests/render_screen";
 import { closeAlert, showErrorAlert, showSuccessAlert } from "./alerts";
 import { feedbackTimes, showToast, Utils } from "./utils";
 
@@ -67,15 +66,15 @@ describe("error banner", () => {
 describe("bottom bars and toast", () => {
   it("a green bar shown just before its screen closes stays visible on the screen beneath", async () => {
     function Beneath() {
-      const nav = useNavigator();
+      const nav = useTestNavigator();
       return (
-        <button type="button" onClick={() => nav.push(<Saver />)}>
+        <button type="button" onClick={() => nav.push("Element", { element: <Saver /> })}>
           Open saver
         </button>
       );
     }
     function Saver() {
-      const nav = useNavigator();
+      const nav = useTestNavigator();
       return (
         <button
           type="button"
@@ -112,7 +111,7 @@ describe("bottom bars and toast", () => {
 
 describe("alerts", () => {
   function Host({ onAction }: { onAction: () => void }) {
-    const nav = useNavigator();
+    const nav = useTestNavigator();
     return (
       <div>
         <button type="button" onClick={() => showSuccessAlert(nav, { confirm: closeAlert })}>
@@ -126,7 +125,9 @@ describe("alerts", () => {
               text: "Pay after delivered the products",
               confirm: (alert) => {
                 onAction();
-                alert.replace(<p>New frame</p>);
+                (alert as ReturnType<typeof useTestNavigator>).replace("Element", {
+                  element: <p>New frame</p>,
+                });
               },
             })
           }

@@ -2,9 +2,8 @@ import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { ProfileScreen } from "@/account/profile_screen";
-import { useNavigator } from "@/navigation/stack";
 import { fakeShop } from "../../tests/fake_shop";
-import { pressHardwareBack, renderScreen } from "../../tests/render_screen";
+import { pressHardwareBack, renderScreen, useTestNavigator } from "../../tests/render_screen";
 import { OfferScreen } from "./offer_screen";
 
 // The screens that keep asking while shown: they must never storm the shop.
@@ -48,10 +47,10 @@ afterEach(() => {
 
 /** Holds the paced screen in one entry, with a way to cover it and to close it. */
 function Host({ screen }: { screen: ReactNode }) {
-  const nav = useNavigator();
+  const nav = useTestNavigator();
   return (
     <div>
-      <button type="button" onClick={() => nav.push(<p>Covering screen</p>)}>
+      <button type="button" onClick={() => nav.push("Element", { element: <p>Covering screen</p> })}>
         Cover it
       </button>
       {screen}
@@ -60,9 +59,9 @@ function Host({ screen }: { screen: ReactNode }) {
 }
 
 function Root({ screen }: { screen: ReactNode }) {
-  const nav = useNavigator();
+  const nav = useTestNavigator();
   return (
-    <button type="button" onClick={() => nav.push(<Host screen={screen} />)}>
+    <button type="button" onClick={() => nav.push("Element", { element: <Host screen={screen} /> })}>
       Open paced
     </button>
   );

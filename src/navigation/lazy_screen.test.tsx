@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
-import { pressHardwareBack, renderScreen } from "../../tests/render_screen";
+import { pressHardwareBack, renderScreen, useTestNavigator } from "../../tests/render_screen";
 import { lazyScreen } from "./lazy_screen";
-import { useNavigator } from "./stack";
 
 describe("lazyScreen", () => {
   it("tries a failed load again the next time the screen is opened", async () => {
@@ -13,9 +12,9 @@ describe("lazyScreen", () => {
       return { Later: ({ word }: { word: string }) => <p>Loaded {word}</p> };
     }, "Later");
     function Opener() {
-      const nav = useNavigator();
+      const nav = useTestNavigator();
       return (
-        <button type="button" onClick={() => nav.push(<Later word="now" />)}>
+        <button type="button" onClick={() => nav.push("Element", { element: <Later word="now" /> })}>
           Open later
         </button>
       );

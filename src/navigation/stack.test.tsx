@@ -5,11 +5,16 @@ import { closeAlert, showSuccessAlert } from "@/components/alerts";
 import { recentLog } from "@/server/log";
 import { useExchange } from "@/server/use_exchange";
 import { fakeShop } from "../../tests/fake_shop";
-import { pressBrowserBack, pressHardwareBack, renderScreen } from "../../tests/render_screen";
-import { useBackGuard, useNavigator } from "./stack";
+import {
+  pressBrowserBack,
+  pressHardwareBack,
+  renderScreen,
+  useTestNavigator,
+} from "../../tests/render_screen";
+import { useBackGuard } from "./stack";
 
 function Opener() {
-  const nav = useNavigator();
+  const nav = useTestNavigator();
   const [result, setResult] = useState("none");
   const [count, setCount] = useState(0);
   return (
@@ -19,10 +24,13 @@ function Opener() {
       <button type="button" onClick={() => setCount(count + 1)}>
         Count
       </button>
-      <button type="button" onClick={async () => setResult(String(await nav.pushForResult(<Closer />)))}>
+      <button
+        type="button"
+        onClick={async () => setResult(String(await nav.pushForResult("Element", { element: <Closer /> })))}
+      >
         Open for result
       </button>
-      <button type="button" onClick={() => nav.push(<Replacer />)}>
+      <button type="button" onClick={() => nav.push("Element", { element: <Replacer /> })}>
         Open replacer
       </button>
       <button
@@ -44,7 +52,7 @@ function Opener() {
 }
 
 function Closer() {
-  const nav = useNavigator();
+  const nav = useTestNavigator();
   return (
     <button type="button" onClick={() => nav.pop("refresh")}>
       Close with refresh
@@ -53,9 +61,9 @@ function Closer() {
 }
 
 function Replacer() {
-  const nav = useNavigator();
+  const nav = useTestNavigator();
   return (
-    <button type="button" onClick={() => nav.replace(<p>Replacement</p>)}>
+    <button type="button" onClick={() => nav.replace("Element", { element: <p>Replacement</p> })}>
       Replace me
     </button>
   );
@@ -121,9 +129,9 @@ describe("screen stack", () => {
       return <p>Guarded</p>;
     }
     function Root() {
-      const nav = useNavigator();
+      const nav = useTestNavigator();
       return (
-        <button type="button" onClick={() => nav.push(<Guarded />)}>
+        <button type="button" onClick={() => nav.push("Element", { element: <Guarded /> })}>
           Open guarded
         </button>
       );
@@ -143,7 +151,7 @@ describe("screen stack", () => {
     fakeShop.answer("slow.php", { body: [{ v: "late" }], delayMs: 150 });
     function Asker({ label }: { label: string }) {
       const send = useExchange();
-      const nav = useNavigator();
+      const nav = useTestNavigator();
       const [value, setValue] = useState("waiting");
       return (
         <div>
@@ -158,7 +166,7 @@ describe("screen stack", () => {
           >
             Ask {label}
           </button>
-          <button type="button" onClick={() => nav.push(<Asker label="upper" />)}>
+          <button type="button" onClick={() => nav.push("Element", { element: <Asker label="upper" /> })}>
             Cover {label}
           </button>
         </div>
@@ -184,9 +192,9 @@ describe("screen stack", () => {
       throw new Error("broken screen");
     }
     function Root() {
-      const nav = useNavigator();
+      const nav = useTestNavigator();
       return (
-        <button type="button" onClick={() => nav.push(<Broken />)}>
+        <button type="button" onClick={() => nav.push("Element", { element: <Broken /> })}>
           Open broken
         </button>
       );

@@ -1,5 +1,7 @@
 import {
+  type ComponentType,
   createContext,
+  createElement,
   type ReactNode,
   Suspense,
   useCallback,
@@ -9,19 +11,58 @@ import {
   useRef,
   useState,
 } from "react";
-import { FallbackBoundary } from "@/shell/fallback_page";
 import { listenForBack } from "./back_button";
+import { FallbackBoundary } from "./fallback_page";
 import { type Entry, type EntryKind, lowestDrawn, makeEntry, removeEntry, replaceEntry } from "./stack_model";
 import "./stack.css";
+
+/**
+ * Every screen's name and the props it is opened with. The screen table fills it in by declaration
+ * merging, so that a screen opens another by name, type-checked, without importing it.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled in by the screen table.
+export interface ScreenParamList {}
+export type ScreenName = keyof ScreenParamList & string;
+
+/** A screen as the table holds it: its component, and a way to fetch its code before it is opened. */
+export type TableScreen = ComponentType<never> & { preload?: () => void };
+export type ScreenTable = Readonly<Record<string, TableScreen>>;
+
+/** The props after a screen's name: optional where the screen takes none. */
+type PropsArg<P, N extends keyof P> = object extends P[N] ? [props?: P[N]] : [props: P[N]];
+
+export interface Navigator<P = ScreenParamList> {
+  /** Opens a screen on top; back returns here. */
+  push<N extends keyof P & string>(name: N, ...props: PropsArg<P, N>): void;
+  /** Opens a screen on top and waits for the value it closes with (undefined when closed without). */
+  pushForResult<N extends keyof P & string>(name: N, ...props: PropsArg<P, N>): Promise<unknown>;
+  /** This entry leaves the stack and the named screen takes its place. */
+  replace<N extends keyof P & string>(name: N, ...props: PropsArg<P, N>): void;
+  /** Empties the stack and starts it again with the named screen. */
+  resetTo<N extends keyof P & string>(name: N, ...props: PropsArg<P, N>): void;
+  /** Starts loading a screen's code that is likely to be opened next. */
+  preload(name: keyof P & string): void;
+  /** Opens an alert, drawn over this screen. */
+  pushAlert(element: ReactNode): void;
+  /** Closes this entry, handing `result` to the screen that awaits it. */
+  pop(result?: unknown): void;
+  /** The back arrow of a title bar: the same step as the device's back (guards included). */
+  back(): void;
+}
 
 /** A back guard returns true when it swallows the back step. */
 export type BackGuard = () => boolean;
 
+interface Opened {
+  name?: string;
+  element: ReactNode;
+}
+
 interface StackControl {
-  push(element: ReactNode, kind?: EntryKind): Promise<unknown>;
-  replace(id: number, element: ReactNode): void;
+  push(opened: Opened, kind?: EntryKind): Promise<unknown>;
+  replace(id: number, opened: Opened): void;
   remove(id: number, result?: unknown): void;
-  resetTo(element: ReactNode): void;
+  resetTo(opened: Opened): void;
   setGuard(id: number, guard: BackGuard | undefined): void;
   /** A back step for entry `id` as the device's back makes it: its guard first, then the close. */
   back(id: number): void;
@@ -39,9 +80,34 @@ interface EntryState {
 
 const StackContext = createContext<StackControl | null>(null);
 const EntryContext = createContext<EntryState | null>(null);
+const TableContext = createContext<ScreenTable>({});
+const OpenContext = createContext<(name: string, props: object | undefined) => Opened>((name) => ({
+  name,
+  element: null,
+}));
 
-export function ScreenStack({ initial }: { initial: ReactNode }) {
-  const [stack, setStack] = useState<Entry[]>(() => [makeEntry(initial)]);
+/**
+ * The app's one stack of screens. `screens` is the table that names every screen; `initial` is the
+ * first entry, a named screen or (in tests) any element.
+ */
+export function ScreenStack({
+  screens,
+  initial,
+}: {
+  screens: ScreenTable;
+  initial: { name: string; props?: object } | ReactNode;
+}) {
+  const open = useCallback(
+    (name: string, props: object | undefined): Opened => ({
+      name,
+      element: <TableScreenView screens={screens} name={name} props={props ?? {}} />,
+    }),
+    [screens],
+  );
+  const [stack, setStack] = useState<Entry[]>(() => {
+    const first = isNamed(initial) ? open(initial.name, initial.props) : { element: initial };
+    return [makeEntry(first.element, "screen", undefined, first.name)];
+  });
   const stackRef = useRef(stack);
   const guards = useRef(new Map<number, BackGuard>());
   const closedIds = useRef(new Set<number>());
@@ -60,18 +126,22 @@ export function ScreenStack({ initial }: { initial: ReactNode }) {
 
   const control = useMemo<StackControl>(
     () => ({
-      push(element, kind = "screen") {
-        return new Promise((settle) => commit([...stackRef.current, makeEntry(element, kind, settle)]));
+      push(opened, kind = "screen") {
+        return new Promise((settle) =>
+          commit([...stackRef.current, makeEntry(opened.element, kind, settle, opened.name)]),
+        );
       },
-      replace(id, element) {
-        commit(replaceEntry(stackRef.current, id, makeEntry(element)));
+      replace(id, opened) {
+        commit(
+          replaceEntry(stackRef.current, id, makeEntry(opened.element, "screen", undefined, opened.name)),
+        );
       },
       remove(id, result) {
         commit(removeEntry(stackRef.current, id, result));
       },
-      resetTo(element) {
+      resetTo(opened) {
         for (const e of stackRef.current) e.settle(undefined);
-        commit([makeEntry(element)]);
+        commit([makeEntry(opened.element, "screen", undefined, opened.name)]);
       },
       setGuard(id, guard) {
         if (guard) guards.current.set(id, guard);
@@ -109,30 +179,50 @@ export function ScreenStack({ initial }: { initial: ReactNode }) {
   const revealed = lastTop.current.revealed;
 
   return (
-    <StackContext.Provider value={control}>
-      {stack.map((entry, index) => {
-        const visible = index >= drawnFrom;
-        const top = index === stack.length - 1;
-        return (
-          <EntryContext.Provider
-            key={entry.id}
-            value={{ id: entry.id, visible, top, closed: () => closedIds.current.has(entry.id) }}
-          >
-            <div
-              className={`stack-entry stack-${entry.kind}${index > 0 ? " stack-pushed" : ""}${entry.id === revealed ? " stack-revealed" : ""}`}
-              hidden={!visible}
-              inert={!top}
-              data-entry={entry.id}
-            >
-              <FallbackBoundary>
-                <Suspense fallback={null}>{entry.element}</Suspense>
-              </FallbackBoundary>
-            </div>
-          </EntryContext.Provider>
-        );
-      })}
-    </StackContext.Provider>
+    <TableContext.Provider value={screens}>
+      <OpenContext.Provider value={open}>
+        <StackContext.Provider value={control}>
+          {stack.map((entry, index) => {
+            const visible = index >= drawnFrom;
+            const top = index === stack.length - 1;
+            return (
+              <EntryContext.Provider
+                key={entry.id}
+                value={{ id: entry.id, visible, top, closed: () => closedIds.current.has(entry.id) }}
+              >
+                <div
+                  className={`stack-entry stack-${entry.kind}${index > 0 ? " stack-pushed" : ""}${entry.id === revealed ? " stack-revealed" : ""}`}
+                  hidden={!visible}
+                  inert={!top}
+                  data-entry={entry.id}
+                  data-screen={entry.name}
+                >
+                  <FallbackBoundary>
+                    <Suspense fallback={null}>{entry.element}</Suspense>
+                  </FallbackBoundary>
+                </div>
+              </EntryContext.Provider>
+            );
+          })}
+        </StackContext.Provider>
+      </OpenContext.Provider>
+    </TableContext.Provider>
   );
+}
+
+function isNamed(initial: unknown): initial is { name: string; props?: object } {
+  return typeof initial === "object" && initial !== null && "name" in initial && !("$$typeof" in initial);
+}
+
+function TableScreenView({ screens, name, props }: { screens: ScreenTable; name: string; props: object }) {
+  const screen = screens[name];
+  if (!screen) throw new Error(`no screen named ${name}`);
+  return createElement(screen as ComponentType<object>, props);
+}
+
+/** A screen of the table drawn in place, as the frame draws the page of its current section. */
+export function ScreenView<N extends ScreenName>({ name, props }: { name: N; props: ScreenParamList[N] }) {
+  return <TableScreenView screens={useContext(TableContext)} name={name} props={props as object} />;
 }
 
 function useStackContext() {
@@ -143,26 +233,27 @@ function useStackContext() {
 }
 
 /** The stack's operations, seen from the screen that calls them. */
-export function useNavigator() {
+export function useNavigator(): Navigator {
+  return useNavigatorOf<ScreenParamList>();
+}
+
+/** The navigator for a table of screens of one's own (the stack's own tests). */
+export function useNavigatorOf<P>(): Navigator<P> {
   const { control, entry } = useStackContext();
+  const open = useContext(OpenContext);
+  const screens = useContext(TableContext);
   return useMemo(
     () => ({
-      /** Opens a screen on top; back returns here. */
-      push: (element: ReactNode) => void control.push(element),
-      /** Opens a screen on top and waits for the value it closes with (undefined when closed without). */
-      pushForResult: <T = unknown>(element: ReactNode) => control.push(element) as Promise<T | undefined>,
-      /** Opens an alert, drawn over this screen. */
-      pushAlert: (element: ReactNode) => void control.push(element, "alert"),
-      /** This entry leaves the stack and `element` takes its place. */
-      replace: (element: ReactNode) => control.replace(entry.id, element),
-      /** Closes this entry, handing `result` to the screen that awaits it. */
-      pop: (result?: unknown) => control.remove(entry.id, result),
-      /** The back arrow of a title bar: the same step as the device's back (guards included). */
+      push: (name, ...props) => void control.push(open(name, props[0] as object | undefined)),
+      pushForResult: (name, ...props) => control.push(open(name, props[0] as object | undefined)),
+      replace: (name, ...props) => control.replace(entry.id, open(name, props[0] as object | undefined)),
+      resetTo: (name, ...props) => control.resetTo(open(name, props[0] as object | undefined)),
+      preload: (name) => screens[name]?.preload?.(),
+      pushAlert: (element) => void control.push({ element }, "alert"),
+      pop: (result) => control.remove(entry.id, result),
       back: () => control.back(entry.id),
-      /** Empties the stack and starts it again with `element`. */
-      resetTo: (element: ReactNode) => control.resetTo(element),
     }),
-    [control, entry.id],
+    [control, entry.id, open, screens],
   );
 }
 

@@ -5,6 +5,8 @@ export type EntryKind = "screen" | "alert";
 export interface Entry {
   id: number;
   kind: EntryKind;
+  /** The screen's name in the screen table; alerts have none. */
+  name?: string;
   element: ReactNode;
   /** Settles the promise of pushForResult; every entry's is called once when it leaves. */
   settle: (result: unknown) => void;
@@ -16,8 +18,9 @@ export function makeEntry(
   element: ReactNode,
   kind: EntryKind = "screen",
   settle: (r: unknown) => void = () => {},
+  name?: string,
 ) {
-  return { id: nextId++, kind, element, settle } satisfies Entry;
+  return { id: nextId++, kind, name, element, settle } satisfies Entry;
 }
 
 /** Replaces the entry `id` with `entry`; the old one settles with nothing. */

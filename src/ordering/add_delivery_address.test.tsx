@@ -28,7 +28,7 @@ async function fillAll() {
 function Opener() {
   const nav = useNavigator();
   return (
-    <button type="button" onClick={() => nav.push(<AddDeliverAddress />)}>
+    <button type="button" onClick={() => nav.push("AddDeliverAddress")}>
       Open form
     </button>
   );

@@ -4,7 +4,6 @@ import { useNavigator } from "@/navigation/stack";
 import { statusObject } from "@/server/answers";
 import type { Fields } from "@/server/exchange";
 import { useExchange } from "@/server/use_exchange";
-import { HomeScreenMain } from "@/shell/home_screen_main";
 
 interface BookingOutcome {
   title: string;
@@ -37,7 +36,7 @@ export function useBooking(path: string, uid: string, placed: BookingOutcome) {
         showSuccessAlert(nav, {
           title: placed.title,
           text: placed.text,
-          confirm: (alert) => alert.resetTo(<HomeScreenMain />),
+          confirm: (alert) => alert.resetTo("HomeScreenMain"),
         });
       } else {
         showErrorAlert(nav, { text: "Something Issue", confirm: closeAlert });

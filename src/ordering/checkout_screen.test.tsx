@@ -34,7 +34,7 @@ function renderCheckout() {
 function Opener() {
   const nav = useNavigator();
   return (
-    <button type="button" onClick={() => nav.push(<CheckOutScreen uid="U1" subtotal="500" />)}>
+    <button type="button" onClick={() => nav.push("CheckOutScreen", { uid: "U1", subtotal: "500" })}>
       Open checkout
     </button>
   );

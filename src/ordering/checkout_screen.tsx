@@ -1,17 +1,16 @@
-import { IonContent, IonIcon, IonTextarea } from "@ionic/react";
+import { IonContent, IonIcon } from "@ionic/react";
 import { add, giftOutline } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import { closeAlert, showSuccessAlert } from "@/components/alerts";
 import { LoadingBox } from "@/components/loading_box";
+import { TextArea } from "@/components/text_area";
 import { TitleBar } from "@/components/title_bar";
 import { Utils } from "@/components/utils";
 import { useNavigator } from "@/navigation/stack";
 import { AnswerError, asList, type JsonRecord, shown, text } from "@/server/answers";
 import { useExchange } from "@/server/use_exchange";
 import { ActionBar } from "./action_bar";
-import { DeliverAddress } from "./deliver_address";
 import { AddressLines, LineImage } from "./order_parts";
-import { PaymentOption } from "./payment_option";
 import "./checkout_screen.css";
 
 const base = import.meta.env.BASE_URL;
@@ -97,7 +96,7 @@ export function CheckOutScreen({ uid: givenUid, subtotal }: { uid: string; subto
   };
 
   const chooseAddress = async () => {
-    const result = await nav.pushForResult<string>(<DeliverAddress />);
+    const result = await nav.pushForResult("DeliverAddress");
     if (result === "refresh") void orderSummary();
   };
 
@@ -116,14 +115,12 @@ export function CheckOutScreen({ uid: givenUid, subtotal }: { uid: string; subto
       );
       return;
     }
-    nav.replace(
-      <PaymentOption
-        amount={shown(amount, "net_amt")}
-        pid={shown(line, "pid")}
-        uid={shown(line, "uid")}
-        addressId={shown(address, "id")}
-      />,
-    );
+    nav.replace("PaymentOption", {
+      amount: shown(amount, "net_amt"),
+      pid: shown(line, "pid"),
+      uid: shown(line, "uid"),
+      addressId: shown(address, "id"),
+    });
   };
 
   return (
@@ -151,7 +148,7 @@ export function CheckOutScreen({ uid: givenUid, subtotal }: { uid: string; subto
               ))}
             </ul>
             <div className="checkout-coupon">
-              <IonTextarea
+              <TextArea
                 label="Enter Coupon Code"
                 labelPlacement="stacked"
                 placeholder="Coupon Code"
@@ -162,7 +159,7 @@ export function CheckOutScreen({ uid: givenUid, subtotal }: { uid: string; subto
                 onIonInput={(e) => setCoupon(e.detail.value ?? "")}
               >
                 <IonIcon slot="start" icon={giftOutline} aria-hidden="true" />
-              </IonTextarea>
+              </TextArea>
             </div>
             <ActionBar label="APPLY" busy={applying} onPress={apply} />
             <ul className="checkout-lines">

@@ -21,7 +21,7 @@ function Opener() {
       <p>Result: {result}</p>
       <button
         type="button"
-        onClick={async () => setResult(String(await nav.pushForResult(<DeliverAddress />)))}
+        onClick={async () => setResult(String(await nav.pushForResult("DeliverAddress")))}
       >
         Choose
       </button>

@@ -9,7 +9,6 @@ import { asList, type JsonRecord, shown, statusObject } from "@/server/answers";
 import { debugLog } from "@/server/log";
 import { useExchange } from "@/server/use_exchange";
 import { getSignedInMobile } from "@/shell/session";
-import { AddDeliverAddress } from "./add_delivery_address";
 import { AddressLines } from "./order_parts";
 import "./deliver_address.css";
 
@@ -50,7 +49,7 @@ export function DeliverAddress() {
   return (
     <div className="titled-screen">
       <TitleBar title="Select Address" />
-      <button type="button" className="add-address-bar" onClick={() => nav.push(<AddDeliverAddress />)}>
+      <button type="button" className="add-address-bar" onClick={() => nav.push("AddDeliverAddress")}>
         <IonIcon icon={add} aria-hidden="true" />
         Add a new address
       </button>

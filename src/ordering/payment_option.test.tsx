@@ -4,7 +4,6 @@ import { useNavigator } from "@/navigation/stack";
 import { fakeShop } from "../../tests/fake_shop";
 import { pressHardwareBack, renderScreen } from "../../tests/render_screen";
 import { settle } from "./fixtures";
-import { PaymentOption } from "./payment_option";
 
 const cash = "qarnel-booking-cashdelivery.php";
 const cartStatus = "qarnel-update-cart-status.php";
@@ -15,7 +14,7 @@ function Opener() {
   return (
     <button
       type="button"
-      onClick={() => nav.push(<PaymentOption amount="1,234.50" pid="P7" uid="U7" addressId="A7" />)}
+      onClick={() => nav.push("PaymentOption", { amount: "1,234.50", pid: "P7", uid: "U7", addressId: "A7" })}
     >
       Pay
     </button>

@@ -1,29 +1,12 @@
-import { IonAccordion, IonAccordionGroup, IonContent, IonIcon, IonItem, IonLabel } from "@ionic/react";
+import { IonContent, IonIcon } from "@ionic/react";
 import { cashOutline, qrCodeOutline, shieldCheckmarkOutline } from "ionicons/icons";
+import { Accordion, AccordionGroup, Item, Label } from "@/components/accordion";
 import { TitleBar } from "@/components/title_bar";
 import { useNavigator } from "@/navigation/stack";
 import { ActionBar } from "./action_bar";
 import { useBooking } from "./booking";
-import { PaymentScreen } from "./payment_screen";
+import { orderFields, type PaymentValues } from "./order_fields";
 import "./payment_option.css";
-
-/** The four texts the checkout hands on, in this order: amount, product key, user key, address id. */
-export interface PaymentValues {
-  amount: string;
-  pid: string;
-  uid: string;
-  addressId: string;
-}
-
-/** The order's fields that both booking scripts take first. */
-export function orderFields({ amount, pid, uid, addressId }: PaymentValues): Array<[string, string]> {
-  return [
-    ["payable_rate", amount],
-    ["pid", pid],
-    ["uid", uid],
-    ["address_id", addressId],
-  ];
-}
 
 /** Choosing how to pay: cash on delivery, booked from here, or the QR code on the next screen. */
 export function PaymentOption(values: PaymentValues) {
@@ -43,36 +26,36 @@ export function PaymentOption(values: PaymentValues) {
             <span className="payment-total-label">Total Amount :</span>
             <span className="payment-total-amount">{`₹${values.amount}`}</span>
           </div>
-          <IonAccordionGroup multiple className="payment-methods">
-            <IonAccordion value="cash">
-              <IonItem slot="header" lines="none" className="payment-method">
+          <AccordionGroup multiple className="payment-methods">
+            <Accordion value="cash">
+              <Item slot="header" lines="none" className="payment-method">
                 <IonIcon slot="start" icon={cashOutline} aria-hidden="true" />
-                <IonLabel>
+                <Label>
                   <h2>Cash on Delivery</h2>
                   <p>Pay after delivered the product</p>
-                </IonLabel>
-              </IonItem>
+                </Label>
+              </Item>
               <div slot="content" className="payment-method-content">
                 <ActionBar label="ORDER NOW" busy={busy} raised onPress={cashOnDelivery} />
               </div>
-            </IonAccordion>
-            <IonAccordion value="qr">
-              <IonItem slot="header" lines="none" className="payment-method">
+            </Accordion>
+            <Accordion value="qr">
+              <Item slot="header" lines="none" className="payment-method">
                 <IonIcon slot="start" icon={qrCodeOutline} aria-hidden="true" />
-                <IonLabel>
+                <Label>
                   <h2>QR Code</h2>
                   <p>Scan &amp; Pay</p>
-                </IonLabel>
-              </IonItem>
+                </Label>
+              </Item>
               <div slot="content" className="payment-method-content">
                 <ActionBar
                   label={`PAY ₹${values.amount}`}
                   raised
-                  onPress={() => nav.replace(<PaymentScreen {...values} />)}
+                  onPress={() => nav.replace("PaymentScreen", values)}
                 />
               </div>
-            </IonAccordion>
-          </IonAccordionGroup>
+            </Accordion>
+          </AccordionGroup>
           <p className="payment-secure">
             <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
             100% Secure

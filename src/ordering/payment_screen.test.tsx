@@ -5,7 +5,6 @@ import { serverBaseUrl } from "@/server/base_url";
 import { fakeShop } from "../../tests/fake_shop";
 import { pressHardwareBack, renderScreen } from "../../tests/render_screen";
 import { settle } from "./fixtures";
-import { PaymentScreen } from "./payment_screen";
 
 const booking = "qarnel-final-booking-with-receipt.php";
 const cartStatus = "qarnel-update-cart-status.php";
@@ -18,7 +17,7 @@ function Opener() {
   return (
     <button
       type="button"
-      onClick={() => nav.push(<PaymentScreen amount="450.5" pid="P7" uid="U7" addressId="A7" />)}
+      onClick={() => nav.push("PaymentScreen", { amount: "450.5", pid: "P7", uid: "U7", addressId: "A7" })}
     >
       Pay by QR
     </button>

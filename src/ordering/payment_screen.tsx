@@ -9,7 +9,7 @@ import { useBackGuard, useNavigator } from "@/navigation/stack";
 import { logError } from "@/server/log";
 import { ActionBar } from "./action_bar";
 import { useBooking } from "./booking";
-import { orderFields, type PaymentValues } from "./payment_option";
+import { orderFields, type PaymentValues } from "./order_fields";
 import { pickOnDevice, type Receipt, receiptFromFile } from "./receipt";
 import "@/components/alerts.css";
 import "./payment_screen.css";

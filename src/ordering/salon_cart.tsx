@@ -9,7 +9,6 @@ import { asList, type JsonRecord, shown, statusObject } from "@/server/answers";
 import { debugLog } from "@/server/log";
 import { useExchange } from "@/server/use_exchange";
 import { ActionBar } from "./action_bar";
-import { CheckOutScreen } from "./checkout_screen";
 import { LineImage } from "./order_parts";
 import "./salon_cart.css";
 
@@ -61,7 +60,7 @@ export function CartScreen({ mobile }: { mobile: string }) {
       Utils.snakeBar("Your cart is empty");
       return;
     }
-    nav.push(<CheckOutScreen uid={shown(first, "uid")} subtotal={shown(totals[0], "total")} />);
+    nav.push("CheckOutScreen", { uid: shown(first, "uid"), subtotal: shown(totals[0], "total") });
   };
 
   return (

@@ -16,45 +16,31 @@ import {
   person,
   pricetagOutline,
 } from "ionicons/icons";
-import { type ReactNode, Suspense, useRef, useState } from "react";
-import { HomeScreen } from "@/catalogue/home_screen";
-import { TermAndConditionScreen } from "@/info/term_condition";
-import { lazyScreen } from "@/navigation/lazy_screen";
-import { useNavigator } from "@/navigation/stack";
+import { Suspense, useRef, useState } from "react";
+import { FallbackBoundary } from "@/navigation/fallback_page";
+import { ScreenView, useNavigator } from "@/navigation/stack";
 import { debugLog, logError } from "@/server/log";
-import { FallbackBoundary } from "./fallback_page";
 import { getSignedInMobile, removeStoredMobile, setSignedInMobile } from "./session";
 import "./home_screen_main.css";
 
-// The home tab and the terms (readable with no network) come with the frame; every other page loads
-// when first chosen.
-const LoginScreen = lazyScreen(() => import("@/account/login_signup/login"), "LoginScreen");
-const ProfileScreen = lazyScreen(() => import("@/account/profile_screen"), "ProfileScreen");
-const Categories = lazyScreen(() => import("@/catalogue/categories"), "Categories");
-const BookingScreen = lazyScreen(() => import("@/info/booking_screen"), "BookingScreen");
-const NotificationScreen = lazyScreen(() => import("@/info/notification_screen"), "NotificationScreen");
-const OfferScreen = lazyScreen(() => import("@/info/offer_screen"), "OfferScreen");
-const SupportScreen = lazyScreen(() => import("@/info/support_screen"), "SupportScreen");
-const CartScreen = lazyScreen(() => import("@/ordering/salon_cart"), "CartScreen");
-
 export type Section = "Home" | "Categories" | "Booking" | "Account" | "Offers" | "Support" | "Terms";
 
-function sectionPage(section: Section): ReactNode {
+function SectionPage({ section }: { section: Section }) {
   switch (section) {
     case "Home":
-      return <HomeScreen />;
+      return <ScreenView name="HomeScreen" props={{}} />;
     case "Categories":
-      return <Categories />;
+      return <ScreenView name="Categories" props={{}} />;
     case "Booking":
-      return <BookingScreen />;
+      return <ScreenView name="BookingScreen" props={{}} />;
     case "Account":
-      return <ProfileScreen mobile={getSignedInMobile() ?? ""} />;
+      return <ScreenView name="ProfileScreen" props={{ mobile: getSignedInMobile() ?? "" }} />;
     case "Offers":
-      return <OfferScreen />;
+      return <ScreenView name="OfferScreen" props={{}} />;
     case "Support":
-      return <SupportScreen />;
+      return <ScreenView name="SupportScreen" props={{}} />;
     case "Terms":
-      return <TermAndConditionScreen />;
+      return <ScreenView name="TermAndConditionScreen" props={{}} />;
   }
 }
 
@@ -99,7 +85,7 @@ export function HomeScreenMain() {
     }
     debugLog("logout");
     setSignedInMobile(undefined);
-    nav.resetTo(<LoginScreen />);
+    nav.resetTo("LoginScreen");
   };
 
   const onPointerDown = (event: React.PointerEvent) => {
@@ -164,17 +150,19 @@ export function HomeScreenMain() {
           <BadgedButton
             label="Cart"
             icon={cart}
-            onPress={() => nav.push(<CartScreen mobile={getSignedInMobile() ?? ""} />)}
+            onPress={() => nav.push("CartScreen", { mobile: getSignedInMobile() ?? "" })}
           />
           <BadgedButton
             label="Notifications"
             icon={notifications}
-            onPress={() => nav.push(<NotificationScreen />)}
+            onPress={() => nav.push("NotificationScreen")}
           />
         </header>
         <main className="main-body">
           <FallbackBoundary key={page.key}>
-            <Suspense fallback={null}>{sectionPage(page.section)}</Suspense>
+            <Suspense fallback={null}>
+              <SectionPage section={page.section} />
+            </Suspense>
           </FallbackBoundary>
         </main>
         <nav className="bottom-bar" aria-label="Sections">

@@ -9,14 +9,14 @@ import { createRoot } from "react-dom/client";
 import { FeedbackHost } from "@/components/utils";
 import { ScreenStack } from "@/navigation/stack";
 import { debugLog } from "@/server/log";
-import { SplashScreen } from "@/shell/splash_screen";
+import { screens } from "@/shell/screens";
 import { UpdatePrompt } from "@/shell/update_prompt";
 
 /** The root of the app: its title, theme and first screen. */
 export function MyApp() {
   return (
     <IonApp>
-      <ScreenStack initial={<SplashScreen />} />
+      <ScreenStack screens={screens} initial={{ name: "SplashScreen" }} />
       <FeedbackHost />
       <UpdatePrompt />
     </IonApp>

@@ -1,5 +1,4 @@
 import { useEffect } from "react";
-import { lazyScreen } from "@/navigation/lazy_screen";
 import { useNavigator } from "@/navigation/stack";
 import { logError } from "@/server/log";
 import { getSignedInMobile, setSignedInMobile, takeStoredMobileRead } from "./session";
@@ -7,10 +6,9 @@ import "./splash_screen.css";
 
 export const splashMillis = 2000;
 
-// The splash needs neither screen's code to show; both load while it is shown.
-const LoginScreen = lazyScreen(() => import("@/account/login_signup/login"), "LoginScreen");
-const HomeScreenMain = lazyScreen(() => import("./home_screen_main"), "HomeScreenMain");
+const firstScreen = () => (getSignedInMobile() === undefined ? "LoginScreen" : "HomeScreenMain");
 
+/** The app's picture, for two seconds, while the sign-in check runs and the first screen loads. */
 export function SplashScreen() {
   const nav = useNavigator();
 
@@ -18,14 +16,14 @@ export function SplashScreen() {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let gone = false;
-    LoginScreen.preload();
-    HomeScreenMain.preload();
     const getValidationData = async () => {
       let readAt = performance.now();
       try {
         const read = await takeStoredMobileRead();
         setSignedInMobile(read.mobile);
         readAt = read.at;
+        // The screen the check leads to loads while the splash is shown.
+        nav.preload(firstScreen());
       } catch (error) {
         // A store that cannot be read counts as nobody signed in.
         logError(error);
@@ -35,7 +33,7 @@ export function SplashScreen() {
       // Two seconds counted from the moment the store was read.
       const left = Math.max(0, readAt + splashMillis - performance.now());
       timer = setTimeout(() => {
-        nav.replace(getSignedInMobile() === undefined ? <LoginScreen /> : <HomeScreenMain />);
+        nav.replace(firstScreen());
       }, left);
     };
     void getValidationData();

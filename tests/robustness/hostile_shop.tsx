@@ -17,7 +17,6 @@ import { NotificationScreen } from "@/info/notification_screen";
 import { OfferScreen } from "@/info/offer_screen";
 import { SupportScreen } from "@/info/support_screen";
 import { TermAndConditionScreen } from "@/info/term_condition";
-import { useNavigator } from "@/navigation/stack";
 import { AddDeliverAddress } from "@/ordering/add_delivery_address";
 import { CheckOutScreen } from "@/ordering/checkout_screen";
 import { DeliverAddress } from "@/ordering/deliver_address";
@@ -29,6 +28,7 @@ import { HomeScreenMain } from "@/shell/home_screen_main";
 import { setSignedInMobile } from "@/shell/session";
 import { SplashScreen } from "@/shell/splash_screen";
 import { fakeShop, type ScriptedAnswer } from "../fake_shop";
+import { useTestNavigator } from "../render_screen";
 
 export { type Script, scripts };
 
@@ -544,16 +544,16 @@ export function screenNamed(name: string): ScreenCase {
 // ---------------------------------------------------------------------------------------------------
 // A stack of many screens: a root to open them from, and a handle on each to close it.
 
-let rootNav: ReturnType<typeof useNavigator> | undefined;
+let rootNav: ReturnType<typeof useTestNavigator> | undefined;
 const closers = new Map<string, () => void>();
 
 export function Root() {
-  rootNav = useNavigator();
+  rootNav = useTestNavigator();
   return <h1>Start</h1>;
 }
 
 function Held({ name, children }: { name: string; children: ReactNode }) {
-  const nav = useNavigator();
+  const nav = useTestNavigator();
   closers.set(name, () => nav.pop());
   return children;
 }
@@ -561,7 +561,7 @@ function Held({ name, children }: { name: string; children: ReactNode }) {
 /** Opens `screen` on top of the stack, with a handle to close it by `name`. */
 export function open(name: string, screen: ReactNode): void {
   if (!rootNav) throw new Error("no root rendered");
-  rootNav.push(<Held name={name}>{screen}</Held>);
+  rootNav.push("Element", { element: <Held name={name}>{screen}</Held> });
 }
 
 /** Closes the entry opened as `name`, as its own back arrow would without a guard. */

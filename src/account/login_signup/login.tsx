@@ -1,6 +1,5 @@
 import { callOutline, lockClosedOutline } from "ionicons/icons";
 import { useRef, useState } from "react";
-import { ForgetPassword } from "@/account/forget_password";
 import { AuthPage, RoundSubmit } from "@/components/auth_page";
 import { TextField } from "@/components/text_field";
 import { Utils } from "@/components/utils";
@@ -8,10 +7,8 @@ import { useNavigator } from "@/navigation/stack";
 import { statusList, text } from "@/server/answers";
 import { logError } from "@/server/log";
 import { useExchange } from "@/server/use_exchange";
-import { HomeScreenMain } from "@/shell/home_screen_main";
 import { setSignedInMobile, storeMobile } from "@/shell/session";
 import { checkLogin } from "./checks";
-import { SignUpScreen } from "./signup";
 
 export function LoginScreen() {
   const nav = useNavigator();
@@ -35,7 +32,7 @@ export function LoginScreen() {
           setLoading(false);
           setSignedInMobile(mobile);
           storeMobile(mobile).catch(logError);
-          nav.replace(<HomeScreenMain />);
+          nav.replace("HomeScreenMain");
         } else {
           Utils.flushBarErrorMessage(text(first, "message"));
           setLoading(false);
@@ -78,13 +75,13 @@ export function LoginScreen() {
         value={password}
         onChange={setPassword}
       />
-      <button type="button" className="auth-text-button" onClick={() => nav.push(<ForgetPassword />)}>
+      <button type="button" className="auth-text-button" onClick={() => nav.push("ForgetPassword")}>
         Forgot Password?
       </button>
       <RoundSubmit label="Sign In" action="Sign in" busy={loading} onPress={signIn} />
       <p className="auth-or">or</p>
       <p className="auth-question">Don't have an Account?</p>
-      <button type="button" className="wide-button" onClick={() => nav.replace(<SignUpScreen />)}>
+      <button type="button" className="wide-button" onClick={() => nav.replace("SignUpScreen")}>
         Create Account
       </button>
     </AuthPage>

@@ -8,10 +8,8 @@ import { useNavigator } from "@/navigation/stack";
 import { AnswerError, type JsonRecord, statusList, text } from "@/server/answers";
 import { logError } from "@/server/log";
 import { useExchange } from "@/server/use_exchange";
-import { HomeScreenMain } from "@/shell/home_screen_main";
 import { setSignedInMobile, storeMobile } from "@/shell/session";
 import { checkSignUp } from "./checks";
-import { LoginScreen } from "./login";
 import "./signup.css";
 
 /** A text of the answer that may be missing; anything but a text counts as missing. */
@@ -96,7 +94,7 @@ export function SignUpScreen() {
           showSuccessAlert(nav, {
             title: present(first, "message"),
             text: present(first, "message1"),
-            confirm: (alert) => alert.replace(<HomeScreenMain />),
+            confirm: (alert) => alert.replace("HomeScreenMain"),
           });
         } else {
           Utils.flushBarErrorMessage(text(first, "message"));
@@ -145,7 +143,7 @@ export function SignUpScreen() {
         );
       })}
       <RoundSubmit label="Sign Up" action="Sign up" busy={loading} onPress={signUp} />
-      <button type="button" className="signup-login-link" onClick={() => nav.replace(<LoginScreen />)}>
+      <button type="button" className="signup-login-link" onClick={() => nav.replace("LoginScreen")}>
         <span className="signup-login-question">Already have an Account?</span>
         <span className="signup-login-word"> Login</span>
       </button>
