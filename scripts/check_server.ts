@@ -6,7 +6,7 @@ import { pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
 import { AnswerError, asList, type JsonRecord, statusList, text } from "../src/server/answers.ts";
 import { decodeBody } from "../src/server/decode.ts";
-import { productKeys, scripts } from "../src/server/protocol.ts";
+import { productKeys, scriptNamed } from "../src/server/protocol.ts";
 
 type Fields = Array<[string, string]>;
 
@@ -45,7 +45,7 @@ const USER_LISTS: Array<[script: string, userField: string]> = [
 
 /** The keys the screens read as texts from a script's records. */
 function keysOf(script: string): readonly string[] {
-  return scripts[script]?.keys ?? [];
+  return scriptNamed(script)?.keys ?? [];
 }
 
 /** A POST as the app sends it (form fields, or no body at all), decoded and parsed as the app does. */

@@ -6,6 +6,7 @@ import "@/shell/theme.css";
 import { setupIonicReact } from "@ionic/react";
 import { afterEach, beforeEach } from "vitest";
 import { clearFeedback } from "@/components/utils";
+import { noteExchange } from "@/server/connection";
 import { setSignedInMobile } from "@/shell/session";
 import { fakeShop } from "./fake_shop";
 
@@ -16,6 +17,7 @@ beforeEach(() => {
   fakeShop.reset();
   localStorage.clear();
   setSignedInMobile(undefined);
+  noteExchange(true);
 });
 
 afterEach(() => {

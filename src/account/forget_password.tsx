@@ -5,8 +5,8 @@ import { closeAlert, showSuccessAlert } from "@/components/alerts";
 import { AuthPage, RoundSubmit } from "@/components/auth_page";
 import { TextField } from "@/components/text_field";
 import { useNavigator } from "@/navigation/stack";
+import { useExchange } from "@/navigation/use_exchange";
 import { asList } from "@/server/answers";
-import { useExchange } from "@/server/use_exchange";
 import "./forget_password.css";
 
 export function ForgetPassword() {

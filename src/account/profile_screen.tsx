@@ -1,3 +1,4 @@
+// The signed-in user's profile: cover, avatar, six labelled cards and "Edit Profile" (a tab of the main frame).
 import { IonContent, IonIcon } from "@ionic/react";
 import {
   callOutline,
@@ -7,13 +8,12 @@ import {
   mailOutline,
   personOutline,
 } from "ionicons/icons";
-import { useState } from "react";
-import { LoadingBox } from "@/components/loading_box";
 import { NetImage } from "@/components/net_image";
+import { LoadingArea } from "@/components/titled_screen";
 import { useNavigator } from "@/navigation/stack";
-import { usePaced } from "@/navigation/use_shown";
-import { asList, type JsonRecord, shown } from "@/server/answers";
-import { useExchange } from "@/server/use_exchange";
+import { useScriptList } from "@/navigation/use_script_list";
+import { shown } from "@/server/answers";
+import type { ScriptRecord } from "@/server/protocol";
 import "./profile_screen.css";
 
 const rows = [
@@ -27,32 +27,35 @@ const rows = [
 
 const avatar = `${import.meta.env.BASE_URL}images/user_icon.png`;
 
+type ProfileRecord = ScriptRecord<"qarnel-profile-view.php">;
+
+/** The editor's six texts, from a profile record as the server sent it. */
+function profileTextsOf(record: ProfileRecord) {
+  return {
+    name: shown(record, "uname"),
+    email: shown(record, "email"),
+    mobile: shown(record, "mobile"),
+    city: shown(record, "city"),
+    address: shown(record, "address"),
+    pinCode: shown(record, "pin_code"),
+  };
+}
+
 export function ProfileScreen({ mobile }: { mobile: string }) {
   const nav = useNavigator();
-  const send = useExchange();
-  const [userKey] = useState(mobile);
-  const [records, setRecords] = useState<JsonRecord[]>([]);
-  const [loading, setLoading] = useState(true);
+  // Asked again whenever the screen comes back on top, so an edit saved in the editor shows on return.
+  const { status, list: records } = useScriptList("qarnel-profile-view.php", [["mobile", mobile]], {
+    paced: true,
+  });
 
-  // Asks again whenever the screen comes back on top, so an edit saved in the editor shows on return.
-  const profiledata = () =>
-    send("qarnel-profile-view.php", [["mobile", userKey]], (answer) => {
-      setRecords(asList(answer));
-      setLoading(false);
-    });
-  usePaced(profiledata, 2000);
-
-  if (loading) return <LoadingBox />;
-
-  const edit = (record: JsonRecord) =>
-    nav.push("UpdateProfile", {
-      name: shown(record, "uname"),
-      email: shown(record, "email"),
-      mobile: shown(record, "mobile"),
-      city: shown(record, "city"),
-      address: shown(record, "address"),
-      pinCode: shown(record, "pin_code"),
-    });
+  if (status !== "ready") {
+    return (
+      <IonContent className="profile-content">
+        <LoadingArea />
+      </IonContent>
+    );
+  }
+  const edit = (record: ProfileRecord) => nav.push("UpdateProfile", profileTextsOf(record));
 
   return (
     <IonContent className="profile-content">

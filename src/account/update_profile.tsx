@@ -4,9 +4,9 @@ import { TextField } from "@/components/text_field";
 import { TitleBar } from "@/components/title_bar";
 import { Utils } from "@/components/utils";
 import { useNavigator } from "@/navigation/stack";
+import { useExchange } from "@/navigation/use_exchange";
 import { statusObject } from "@/server/answers";
 import { debugLog } from "@/server/log";
-import { useExchange } from "@/server/use_exchange";
 import "./update_profile.css";
 
 export interface ProfileTexts {

@@ -35,7 +35,7 @@ describe("Categories", () => {
     await renderScreen(<Categories />);
     await grid().getByText("Category 2").click();
     await expect.element(page.getByRole("heading", { name: "Products" })).toBeVisible();
-    expect(fakeShop.requestsTo("salon_packages.php")[0]?.fields).toEqual([["id", "007"]]);
+    await expect.poll(() => fakeShop.requestsTo("salon_packages.php")[0]?.fields).toEqual([["id", "007"]]);
   });
 
   it("shows an empty grid without a message for an empty list", async () => {

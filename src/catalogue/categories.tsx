@@ -1,7 +1,6 @@
-import { useEffect, useState } from "react";
-import { LoadingBox } from "@/components/loading_box";
-import { asList, type JsonRecord } from "@/server/answers";
-import { useExchange } from "@/server/use_exchange";
+// Every category of the shop, as a three-column grid of square tiles (a tab of the main frame).
+import { UntilReady } from "@/components/titled_screen";
+import { useScriptList } from "@/navigation/use_script_list";
 import { CategoryTile } from "./product_card";
 import { VirtualGrid } from "./virtual_lists";
 import "./categories.css";
@@ -9,40 +8,23 @@ import "./categories.css";
 const columns = 3;
 const gap = 10;
 
-/** Every category of the shop, as a three-column grid of square tiles. */
 export function Categories() {
-  const send = useExchange();
-  const [categories, setCategories] = useState<JsonRecord[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  const allCategories = () =>
-    send("qarnel-all-categories.php", undefined, (answer) => {
-      setCategories(asList(answer));
-      setLoading(false);
-    });
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: fetched once per page; a new tab choice makes a new page
-  useEffect(() => {
-    void allCategories();
-  }, []);
-
-  if (loading) {
-    return (
-      <div className="categories-loading">
-        <LoadingBox />
-      </div>
-    );
-  }
+  // Asked once per page; choosing the tab anew makes a new page.
+  const categories = useScriptList("qarnel-all-categories.php");
   return (
-    <VirtualGrid
-      className="categories-grid"
-      items={categories}
-      label="Categories"
-      columns={columns}
-      rowHeight={(width) => (width - (columns - 1) * gap) / columns}
-      rowGap={gap}
-      columnGap={gap}
-      render={(record) => <CategoryTile record={record} />}
-    />
+    <UntilReady status={categories.status}>
+      {() => (
+        <VirtualGrid
+          className="categories-grid"
+          items={categories.list}
+          label="Categories"
+          columns={columns}
+          rowHeight={(width) => (width - (columns - 1) * gap) / columns}
+          rowGap={gap}
+          columnGap={gap}
+          render={(record) => <CategoryTile record={record} />}
+        />
+      )}
+    </UntilReady>
   );
 }

@@ -1,3 +1,4 @@
+// The home tab: the banner carousel, the top categories and the top products.
 import { IonContent } from "@ionic/react";
 import type { EmblaCarouselType } from "embla-carousel";
 import Autoplay from "embla-carousel-autoplay";
@@ -6,9 +7,10 @@ import { useEffect, useRef, useState } from "react";
 import { NetImage } from "@/components/net_image";
 import { showBlackBar } from "@/components/utils";
 import { useBackGuard } from "@/navigation/stack";
+import { useScriptList } from "@/navigation/use_script_list";
 import { useShown } from "@/navigation/use_shown";
-import { asList, type JsonRecord, shown } from "@/server/answers";
-import { useExchange } from "@/server/use_exchange";
+import { shown } from "@/server/answers";
+import type { ScriptRecord } from "@/server/protocol";
 import { CategoryTile, ProductStrip } from "./product_card";
 import { VirtualStrip } from "./virtual_lists";
 import "./home_screen.css";
@@ -16,12 +18,11 @@ import "./home_screen.css";
 /** A second back press within this time (inclusive) leaves; a later one shows the hint again. */
 export const exitWindowMs = 2000;
 
-/** The home tab: the banner carousel, the top categories and the top products. */
 export function HomeScreen() {
-  const send = useExchange();
-  const [carousel, setCarousel] = useState<JsonRecord[]>([]);
-  const [topProducts, setTopProducts] = useState<JsonRecord[]>([]);
-  const [topCategories, setTopCategories] = useState<JsonRecord[]>([]);
+  // All three are asked once, at once, when the tab is made.
+  const carousel = useScriptList("salon_home_carousel.php");
+  const topProducts = useScriptList("qarnel-top-products.php");
+  const topCategories = useScriptList("qarnel-top-categories.php");
   const lastPress = useRef<number | undefined>(undefined);
 
   useBackGuard(() => {
@@ -32,26 +33,12 @@ export function HomeScreen() {
     return true;
   });
 
-  const viewcarousel = () =>
-    send("salon_home_carousel.php", undefined, (answer) => setCarousel(asList(answer)));
-  const topProductsRequest = () =>
-    send("qarnel-top-products.php", undefined, (answer) => setTopProducts(asList(answer)));
-  const topCategoriesRequest = () =>
-    send("qarnel-top-categories.php", undefined, (answer) => setTopCategories(asList(answer)));
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: all three are asked once, at once, when the tab is made
-  useEffect(() => {
-    void viewcarousel();
-    void topProductsRequest();
-    void topCategoriesRequest();
-  }, []);
-
   return (
     <IonContent className="home-screen">
-      <BannerCarousel banners={carousel} />
+      <BannerCarousel banners={carousel.list} />
       <h2 className="home-heading first">Top Categories</h2>
       <VirtualStrip
-        items={topCategories}
+        items={topCategories.list}
         label="Top Categories"
         itemWidth={120}
         gap={10}
@@ -59,7 +46,7 @@ export function HomeScreen() {
         render={(record) => <CategoryTile record={record} />}
       />
       <h2 className="home-heading">Top Products</h2>
-      <ProductStrip items={topProducts} label="Top Products" gap={20} fit="cover" />
+      <ProductStrip items={topProducts.list} label="Top Products" gap={20} fit="cover" />
     </IonContent>
   );
 }
@@ -77,7 +64,7 @@ function runAutoplay(embla: EmblaCarouselType, on: boolean) {
   else autoplay.stop();
 }
 
-function BannerCarousel({ banners }: { banners: JsonRecord[] }) {
+function BannerCarousel({ banners }: { banners: ScriptRecord<"salon_home_carousel.php">[] }) {
   const shownNow = useShown();
   const shownRef = useRef(shownNow);
   shownRef.current = shownNow;

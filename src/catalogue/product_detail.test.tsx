@@ -76,7 +76,7 @@ describe("ProductDetail", () => {
     ],
     ['"success" "already"', { body: { success: "already" } }, { bar: "Item already added please view cart" }],
     ['no "success"', { body: {} }, { bar: "Item already added please view cart" }],
-    ["a network failure", { networkFailure: true }, { logged: "TypeError: Failed to fetch" }],
+    ["a network failure", { networkFailure: true }, { logged: "NetworkError: Failed to fetch" }],
     [
       "a list instead of an object",
       { body: [{ success: "true" }] },
@@ -169,7 +169,7 @@ describe("ProductDetail", () => {
     fakeShop.answer(related, { networkFailure: true });
     await renderScreen(<ProductDetail {...product(1)} />);
     await expect.element(page.getByRole("heading", { name: "Related Products" })).toBeVisible();
-    await expect.poll(() => recentLog().at(-1)).toBe("TypeError: Failed to fetch");
+    await expect.poll(() => recentLog().at(-1)).toBe("NetworkError: Failed to fetch");
     expect(page.getByRole("list", { name: "Related Products" }).element().children).toHaveLength(0);
     expect(fakeShop.requestsTo(viewcart)).toEqual([]);
   });

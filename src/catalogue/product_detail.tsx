@@ -1,3 +1,4 @@
+// One product: picture, prices, description, the quantity field and "Add to Cart", and related products.
 import { IonContent, IonIcon, IonInput, IonSpinner } from "@ionic/react";
 import { keypad } from "ionicons/icons";
 import { useEffect, useState } from "react";
@@ -5,9 +6,10 @@ import { NetImage } from "@/components/net_image";
 import { TitleBar } from "@/components/title_bar";
 import { showToast, Utils } from "@/components/utils";
 import { useNavigator } from "@/navigation/stack";
+import { useExchange } from "@/navigation/use_exchange";
+import { useRead } from "@/navigation/use_read";
 import { asList, asObject, type JsonRecord } from "@/server/answers";
 import { debugLog } from "@/server/log";
-import { useExchange } from "@/server/use_exchange";
 import { getSignedInMobile } from "@/shell/session";
 import { ProductStrip } from "./product_card";
 import "./product_detail.css";
@@ -26,6 +28,7 @@ export interface ProductDetailProps {
 export function ProductDetail(props: ProductDetailProps) {
   const nav = useNavigator();
   const send = useExchange();
+  const read = useRead();
   // The add form, in the order the add request sends it; "quantity" is the typed field.
   const [form] = useState(() => ({
     pid: props.id,
@@ -37,6 +40,8 @@ export function ProductDetail(props: ProductDetailProps) {
     title: props.title,
     description: props.description,
   }));
+  // The texts the page was opened with are kept as they were: a re-render of the screen beneath with
+  // other props must not change the product the user is looking at.
   const [product] = useState(props);
   const [quantity, setQuantity] = useState("");
   const [related, setRelated] = useState<JsonRecord[]>([]);
@@ -54,14 +59,16 @@ export function ProductDetail(props: ProductDetailProps) {
       },
     );
 
-  // Every change of this screen's own state asks the server for the cart line first.
+  // Every change of this screen's own state asks the server for the cart line first. It is intended,
+  // not a stray request: each redraw of the page starts with a fresh cart-line request, whose answer
+  // only has to be a list; nothing here shows it.
   const redraw = (change: () => void) => {
     viewcart();
     change();
   };
 
   const viewRelatedProducts = () =>
-    send("qarnel-related-products.php", [["id", product.id]], (answer) => {
+    read("qarnel-related-products.php", [["id", product.id]], (answer) => {
       const list = asList(answer);
       redraw(() => setRelated(list));
     });

@@ -1,20 +1,13 @@
+// The signed-in user's orders: delivery date, invoice number, amount and status (a tab of the main frame).
 import { IonContent } from "@ionic/react";
-import { useEffect, useState } from "react";
-import { asList, type JsonRecord, shown } from "@/server/answers";
-import { useExchange } from "@/server/use_exchange";
+import { useScriptList } from "@/navigation/use_script_list";
+import { shown } from "@/server/answers";
 import { getSignedInMobile } from "@/shell/session";
 import "./info.css";
 
 export function BookingScreen() {
-  const send = useExchange();
-  const [userKey] = useState(() => getSignedInMobile() ?? "");
-  const [orders, setOrders] = useState<JsonRecord[]>([]);
-
-  useEffect(() => {
-    const bookingdata = () =>
-      send("salon_booking_view.php", [["uid", userKey]], (answer) => setOrders(asList(answer)));
-    void bookingdata();
-  }, [send, userKey]);
+  // No loading box here: the list is empty until the orders come.
+  const orders = useScriptList("salon_booking_view.php", [["uid", getSignedInMobile() ?? ""]]);
 
   return (
     <div className="info-screen">
@@ -23,7 +16,7 @@ export function BookingScreen() {
       </header>
       <IonContent>
         <ul className="info-list">
-          {orders.map((order, index) => (
+          {orders.list.map((order, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: orders are shown in the server's order, which is their identity
             <li key={index} className="order-card">
               <div className="order-texts">

@@ -1,36 +1,18 @@
-import { IonContent } from "@ionic/react";
-import { useEffect, useState } from "react";
-import { LoadingBox } from "@/components/loading_box";
-import { TitleBar } from "@/components/title_bar";
-import { asList, type JsonRecord, shown } from "@/server/answers";
-import { useExchange } from "@/server/use_exchange";
+// The signed-in user's notifications, one card each, in the server's order.
+import { TitledScreen, UntilReady } from "@/components/titled_screen";
+import { useScriptList } from "@/navigation/use_script_list";
+import { shown } from "@/server/answers";
 import { getSignedInMobile } from "@/shell/session";
 import "./info.css";
 
 export function NotificationScreen() {
-  const send = useExchange();
-  const [userKey] = useState(() => getSignedInMobile() ?? "");
-  const [notifications, setNotifications] = useState<JsonRecord[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    const notification = () =>
-      send("qarnel-notification-view.php", [["uid", userKey]], (answer) => {
-        setNotifications(asList(answer));
-        setLoading(false);
-      });
-    void notification();
-  }, [send, userKey]);
-
+  const notifications = useScriptList("qarnel-notification-view.php", [["uid", getSignedInMobile() ?? ""]]);
   return (
-    <div className="titled-screen">
-      <TitleBar title="Notifications" />
-      <IonContent>
-        {loading ? (
-          <LoadingBox />
-        ) : (
+    <TitledScreen title="Notifications">
+      <UntilReady status={notifications.status}>
+        {() => (
           <ul className="info-list">
-            {notifications.map((item, index) => (
+            {notifications.list.map((item, index) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: notifications are shown in the server's order, which is their identity
               <li key={index} className="notification-card">
                 {shown(item, "notification")}
@@ -38,7 +20,7 @@ export function NotificationScreen() {
             ))}
           </ul>
         )}
-      </IonContent>
-    </div>
+      </UntilReady>
+    </TitledScreen>
   );
 }

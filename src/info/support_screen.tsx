@@ -1,9 +1,10 @@
 import { IonContent, IonIcon } from "@ionic/react";
 import { analyticsOutline, checkmarkCircle, linkOutline, locationOutline, mailOutline } from "ionicons/icons";
-import { type ReactNode, useEffect, useState } from "react";
-import { LoadingBox } from "@/components/loading_box";
-import { asList, type JsonRecord, shown } from "@/server/answers";
-import { useExchange } from "@/server/use_exchange";
+import type { ReactNode } from "react";
+import { LoadingArea } from "@/components/titled_screen";
+import { useScriptList } from "@/navigation/use_script_list";
+import { shown } from "@/server/answers";
+import type { ScriptRecord } from "@/server/protocol";
 import { openLink } from "./open_link";
 import "./support_screen.css";
 
@@ -15,24 +16,20 @@ const followUs = [
   { title: "follow_us_yt_title", link: "follow_us_yt_link" },
 ] as const;
 
+type Settings = ScriptRecord<"qarnel-support-setting.php">;
+
 export function SupportScreen() {
-  const send = useExchange();
-  const [settings, setSettings] = useState<JsonRecord[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    const supportSetting = () =>
-      send("qarnel-support-setting.php", undefined, (answer) => {
-        setSettings(asList(answer));
-        setLoading(false);
-      });
-    void supportSetting();
-  }, [send]);
-
-  if (loading) return <LoadingBox />;
+  const { status, list: settings } = useScriptList("qarnel-support-setting.php");
+  if (status !== "ready") {
+    return (
+      <IonContent>
+        <LoadingArea />
+      </IonContent>
+    );
+  }
 
   // Sections that repeat once per settings record, in the server's order.
-  const perRecord = (section: (record: JsonRecord) => ReactNode) =>
+  const perRecord = (section: (record: Settings) => ReactNode) =>
     settings.map((record, index) => (
       // biome-ignore lint/suspicious/noArrayIndexKey: records are shown in the server's order, which is their identity
       <div key={index} className="support-section">
@@ -40,7 +37,7 @@ export function SupportScreen() {
       </div>
     ));
   // The link is read when tapped, from the record as it is then.
-  const opens = (record: JsonRecord, key: string) => () => openLink(shown(record, key));
+  const opens = (record: Settings, key: keyof Settings) => () => openLink(shown(record, key));
 
   return (
     <IonContent>

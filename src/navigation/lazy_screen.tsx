@@ -1,38 +1,63 @@
-import { type ComponentType, type JSX, lazy } from "react";
-
-const retryAfterMillis = 500;
+import { type ComponentType, type JSX, useEffect, useState } from "react";
+import { whenWorthRetrying } from "@/server/connection";
+import { logError } from "@/server/log";
 
 type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
 
 /**
- * A screen whose code loads when it is first drawn (the stack shows nothing in its place meanwhile).
- * A load that fails (no network) is tried again the next time the screen is opened, instead of the
- * failure being kept for the life of the app. `preload` starts the download early.
+ * A screen whose code loads when it is first drawn; nothing is drawn in its place meanwhile. A load that
+ * fails (a first visit with no network) shows `whileFailed` and is tried again once the connection is
+ * back, instead of the failure being kept for the life of the app. `preload` starts the download early.
  */
-export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K) {
+export function lazyScreen<M, K extends keyof M>(
+  load: () => Promise<M>,
+  name: K,
+  whileFailed: ComponentType = () => null,
+) {
   type Props = PropsOf<M[K]>;
-  const make = () =>
-    lazy(() =>
-      load().then(
-        (module) => ({ default: module[name] as ComponentType<Props> }),
-        (error: unknown) => {
-          failedAt = Date.now();
-          throw error;
-        },
-      ),
+  let loaded: ComponentType<Props> | undefined;
+  let loading: Promise<unknown> | undefined;
+  const fetchCode = () => {
+    loading ??= load().then(
+      (module) => {
+        loaded = module[name] as ComponentType<Props>;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
     );
-  let current = make();
-  let failedAt: number | undefined;
+    return loading;
+  };
+
   // biome-ignore lint/correctness/noComponentHookFactories: one component per lazily loaded screen, made once at module level.
   function LazyScreen(props: Props & JSX.IntrinsicAttributes) {
-    // React renders a failed screen again at once; only a later opening (a user's action) tries anew,
-    // so a failure shows the fallback page instead of retrying in a loop.
-    if (failedAt !== undefined && Date.now() - failedAt > retryAfterMillis) {
-      failedAt = undefined;
-      current = make();
-    }
-    const Loaded = current;
-    return <Loaded {...props} />;
+    const [, setArrived] = useState(false);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (loaded) return;
+      const stop = new AbortController();
+      const attempt = (failures: number): void =>
+        void fetchCode().then(
+          () => !stop.signal.aborted && setArrived(true),
+          (error: unknown) => {
+            if (stop.signal.aborted) return;
+            logError(error);
+            setFailed(true);
+            void whenWorthRetrying(failures + 1, stop.signal).then(() => attempt(failures + 1));
+          },
+        );
+      attempt(0);
+      return () => stop.abort();
+    }, []);
+    const Loaded = loaded;
+    if (Loaded) return <Loaded {...props} />;
+    const Placeholder = whileFailed;
+    return failed ? <Placeholder /> : null;
   }
-  return Object.assign(LazyScreen, { preload: () => void load().catch(() => {}) });
+  return Object.assign(LazyScreen, {
+    /** Fetches the code; once it has come, the screen draws at once, with no empty first frame. */
+    load: fetchCode,
+    preload: () => void fetchCode().catch(() => {}),
+  });
 }

@@ -2,8 +2,8 @@ import { useState } from "react";
 import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { closeAlert, showSuccessAlert } from "@/components/alerts";
+import { useExchange } from "@/navigation/use_exchange";
 import { recentLog } from "@/server/log";
-import { useExchange } from "@/server/use_exchange";
 import { fakeShop } from "../../tests/fake_shop";
 import {
   pressBrowserBack,
@@ -148,7 +148,7 @@ describe("screen stack", () => {
   });
 
   it("applies a late answer to a covered screen, and drops one for a closed screen", async () => {
-    fakeShop.answer("slow.php", { body: [{ v: "late" }], delayMs: 150 });
+    fakeShop.answer("qarnel-notification-view.php", { body: [{ v: "late" }], delayMs: 150 });
     function Asker({ label }: { label: string }) {
       const send = useExchange();
       const nav = useTestNavigator();
@@ -161,7 +161,9 @@ describe("screen stack", () => {
           <button
             type="button"
             onClick={() =>
-              void send("slow.php", undefined, (a) => setValue((a as { v: string }[])[0]?.v ?? ""))
+              void send("qarnel-notification-view.php", undefined, (a) =>
+                setValue((a as { v: string }[])[0]?.v ?? ""),
+              )
             }
           >
             Ask {label}

@@ -23,14 +23,15 @@ export function useShown(): boolean {
  * while it stays shown; never while hidden; at most one request in flight. `ask` resolves when its
  * exchange has ended, whatever the outcome.
  */
-export function usePaced(ask: () => Promise<unknown>, intervalMs = 2000): void {
+export function usePaced(ask: (() => Promise<unknown>) | undefined, intervalMs = 2000): void {
   const shown = useShown();
   const latestAsk = useRef(ask);
   latestAsk.current = ask;
   const inFlight = useRef<Promise<unknown> | null>(null);
 
+  const paced = ask !== undefined;
   useEffect(() => {
-    if (!shown) return;
+    if (!shown || !paced) return;
     let stopped = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const round = () => {
@@ -41,7 +42,7 @@ export function usePaced(ask: () => Promise<unknown>, intervalMs = 2000): void {
         return;
       }
       const started = Date.now();
-      const request = latestAsk.current().catch(() => {});
+      const request = (latestAsk.current?.() ?? Promise.resolve()).catch(() => {});
       inFlight.current = request;
       request.finally(() => {
         inFlight.current = null;
@@ -53,5 +54,5 @@ export function usePaced(ask: () => Promise<unknown>, intervalMs = 2000): void {
       stopped = true;
       clearTimeout(timer);
     };
-  }, [shown, intervalMs]);
+  }, [shown, paced, intervalMs]);
 }

@@ -1,9 +1,9 @@
 import { useRef, useState } from "react";
 import { closeAlert, showErrorAlert, showSuccessAlert } from "@/components/alerts";
 import { useNavigator } from "@/navigation/stack";
+import { useExchange } from "@/navigation/use_exchange";
 import { statusObject } from "@/server/answers";
 import type { Fields } from "@/server/exchange";
-import { useExchange } from "@/server/use_exchange";
 
 interface BookingOutcome {
   title: string;
@@ -16,7 +16,11 @@ interface BookingOutcome {
  * a tap tries again. After a placed order "OK" starts the app afresh with a new main frame, so that back
  * cannot lead to the paid order's screens again.
  */
-export function useBooking(path: string, uid: string, placed: BookingOutcome) {
+export function useBooking(
+  path: "qarnel-booking-cashdelivery.php" | "qarnel-final-booking-with-receipt.php",
+  uid: string,
+  placed: BookingOutcome,
+) {
   const nav = useNavigator();
   const send = useExchange();
   const [busy, setBusy] = useState(false);

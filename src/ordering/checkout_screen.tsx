@@ -1,25 +1,23 @@
+// The order summary: where the order goes, its lines, a coupon, and the amount to pay ("net_amt").
 import { IonContent, IonIcon } from "@ionic/react";
 import { add, giftOutline } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import { closeAlert, showSuccessAlert } from "@/components/alerts";
-import { LoadingBox } from "@/components/loading_box";
 import { TextArea } from "@/components/text_area";
 import { TitleBar } from "@/components/title_bar";
+import { LoadingArea } from "@/components/titled_screen";
 import { Utils } from "@/components/utils";
 import { useNavigator } from "@/navigation/stack";
-import { AnswerError, asList, type JsonRecord, shown, text } from "@/server/answers";
-import { useExchange } from "@/server/use_exchange";
+import { useExchange } from "@/navigation/use_exchange";
+import { useRead } from "@/navigation/use_read";
+import { useScriptList } from "@/navigation/use_script_list";
+import { AnswerError, recordsOf, shown, shownOrNone, text } from "@/server/answers";
+import type { ScriptRecord } from "@/server/protocol";
 import { ActionBar } from "./action_bar";
-import { AddressLines, LineImage } from "./order_parts";
+import { AddressLines, LineCard } from "./order_parts";
 import "./checkout_screen.css";
 
 const base = import.meta.env.BASE_URL;
-
-/** A text the alert may show, or none when the key is absent or holds no text. */
-function textOrNone(record: JsonRecord, key: string): string | undefined {
-  const value = record[key];
-  return typeof value === "string" ? value : undefined;
-}
 
 /**
  * The order summary: where the order goes, its lines, a coupon, and the amount to pay, which the server
@@ -28,40 +26,35 @@ function textOrNone(record: JsonRecord, key: string): string | undefined {
 export function CheckOutScreen({ uid: givenUid, subtotal }: { uid: string; subtotal: string }) {
   const nav = useNavigator();
   const send = useExchange();
+  const read = useRead();
   const [uid] = useState(givenUid);
-  const [lines, setLines] = useState<JsonRecord[]>([]);
-  const [addresses, setAddresses] = useState<JsonRecord[]>([]);
-  const [coupons, setCoupons] = useState<JsonRecord[]>([]);
-  const [coupon, setCoupon] = useState("");
-  const [loading, setLoading] = useState(true);
-  const [applying, setApplying] = useState(false);
-
-  const viewcart = () =>
-    send("salon_view_cart.php", [["uid", uid]], (answer) => {
-      setLines(asList(answer));
-      setLoading(false);
-    });
+  const lines = useScriptList("salon_view_cart.php", [["uid", uid]]);
   // Its answer only has to be a list; nothing here shows it.
-  const carttotal = () => send("salon-viewcart-total.php", [["uid", uid]], (answer) => void asList(answer));
-  const orderSummary = () =>
-    send("qarnel-checkout-address-view.php", [["uid", uid]], (answer) => setAddresses(asList(answer)));
+  const totals = useScriptList("salon-viewcart-total.php", [["uid", uid]]);
+  const addresses = useScriptList("qarnel-checkout-address-view.php", [["uid", uid]]);
+  const [coupons, setCoupons] = useState<ScriptRecord<"qarnel-coupon-code.php">[]>([]);
+  const [coupon, setCoupon] = useState("");
+  const [applying, setApplying] = useState(false);
+  const loading = lines.status !== "ready";
 
   // A refreshing redraw asks again for the lines, the total and the address.
   const refresh = () => {
-    void viewcart();
-    void carttotal();
-    void orderSummary();
+    void lines.reload();
+    void totals.reload();
+    void addresses.reload();
   };
 
+  // With an empty code (at the first show, a read) the answer carries the amount to pay; APPLY sends
+  // the typed code (an action).
   const couponCode = (code: string) =>
-    send(
+    (code === "" ? read : send)(
       "qarnel-coupon-code.php",
       [
         ["coupon_code", code],
         ["fees", subtotal],
       ],
       (answer) => {
-        const list = asList(answer);
+        const list = recordsOf("qarnel-coupon-code.php", answer);
         setCoupons(list);
         refresh();
         setCoupon("");
@@ -71,8 +64,8 @@ export function CheckOutScreen({ uid: givenUid, subtotal }: { uid: string; subto
         refresh();
         if (first.success === true) {
           showSuccessAlert(nav, {
-            title: textOrNone(first, "message"),
-            text: textOrNone(first, "message1"),
+            title: shownOrNone(first, "message"),
+            text: shownOrNone(first, "message1"),
             confirm: closeAlert,
           });
         } else {
@@ -83,9 +76,6 @@ export function CheckOutScreen({ uid: givenUid, subtotal }: { uid: string; subto
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first show only
   useEffect(() => {
-    void viewcart();
-    void carttotal();
-    void orderSummary();
     void couponCode("");
   }, []);
 
@@ -97,12 +87,12 @@ export function CheckOutScreen({ uid: givenUid, subtotal }: { uid: string; subto
 
   const chooseAddress = async () => {
     const result = await nav.pushForResult("DeliverAddress");
-    if (result === "refresh") void orderSummary();
+    if (result === "refresh") void addresses.reload();
   };
 
   const proceed = () => {
-    const line = lines[0];
-    const address = addresses[0];
+    const line = lines.list[0];
+    const address = addresses.list[0];
     const amount = coupons[0];
     // Each of the three is needed for the payment options; name the first one missing.
     if (!line || !address || !amount) {
@@ -128,7 +118,7 @@ export function CheckOutScreen({ uid: givenUid, subtotal }: { uid: string; subto
       <TitleBar title="Order Summary" />
       <IonContent>
         {loading ? (
-          <LoadingBox />
+          <LoadingArea />
         ) : (
           <div className="checkout-column">
             <img className="checkout-strip" src={`${base}images/strip.jpg`} alt="" />
@@ -140,7 +130,7 @@ export function CheckOutScreen({ uid: givenUid, subtotal }: { uid: string; subto
               </button>
             </div>
             <ul className="checkout-addresses">
-              {addresses.map((address, index) => (
+              {addresses.list.map((address, index) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: the server's records carry no sure key
                 <li key={index} className="address-entry">
                   <AddressLines address={address} />
@@ -163,16 +153,12 @@ export function CheckOutScreen({ uid: givenUid, subtotal }: { uid: string; subto
             </div>
             <ActionBar label="APPLY" busy={applying} onPress={apply} />
             <ul className="checkout-lines">
-              {lines.map((line, index) => (
+              {lines.list.map((line, index) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: the server's records carry no sure key
-                <li key={index} className="line-card">
-                  <LineImage line={line} />
-                  <div className="line-card-body">
-                    <p className="line-title">{shown(line, "title")}</p>
-                    <p className="checkout-line-detail">{`MRP : ${shown(line, "mrp_rate")}/-`}</p>
-                    <p className="checkout-line-detail">{`Quantity : ${shown(line, "quantity")}`}</p>
-                  </div>
-                </li>
+                <LineCard key={index} line={line}>
+                  <p className="checkout-line-detail">{`MRP : ${shown(line, "mrp_rate")}/-`}</p>
+                  <p className="checkout-line-detail">{`Quantity : ${shown(line, "quantity")}`}</p>
+                </LineCard>
               ))}
             </ul>
           </div>

@@ -1,13 +1,15 @@
+// The user's saved addresses to deliver to; a tap selects one, "Add a new address" opens the form.
 import { IonContent, IonIcon, IonSpinner } from "@ionic/react";
 import { add } from "ionicons/icons";
 import { useState } from "react";
 import { TitleBar } from "@/components/title_bar";
 import { Utils } from "@/components/utils";
 import { useNavigator } from "@/navigation/stack";
-import { usePaced } from "@/navigation/use_shown";
-import { asList, type JsonRecord, shown, statusObject } from "@/server/answers";
+import { useExchange } from "@/navigation/use_exchange";
+import { useScriptList } from "@/navigation/use_script_list";
+import { shown, statusObject } from "@/server/answers";
 import { debugLog } from "@/server/log";
-import { useExchange } from "@/server/use_exchange";
+import type { ScriptRecord } from "@/server/protocol";
 import { getSignedInMobile } from "@/shell/session";
 import { AddressLines } from "./order_parts";
 import "./deliver_address.css";
@@ -17,19 +19,11 @@ export function DeliverAddress() {
   const nav = useNavigator();
   const send = useExchange();
   const [uid] = useState(() => getSignedInMobile() ?? "");
-  const [addresses, setAddresses] = useState<JsonRecord[]>([]);
-  const [loading, setLoading] = useState(true);
-
   // Asked again whenever the screen comes back on top (e.g. from the add form) and every 2 s while shown,
   // so a new address shows up by itself.
-  usePaced(() =>
-    send("qarnel-all-address-view.php", [["uid", uid]], (answer) => {
-      setAddresses(asList(answer));
-      setLoading(false);
-    }),
-  );
+  const addresses = useScriptList("qarnel-all-address-view.php", [["uid", uid]], { paced: true });
 
-  const updateAddress = (address: JsonRecord) =>
+  const updateAddress = (address: ScriptRecord<"qarnel-all-address-view.php">) =>
     send(
       "qarnel-update-address.php",
       [
@@ -54,13 +48,13 @@ export function DeliverAddress() {
         Add a new address
       </button>
       <IonContent>
-        {loading ? (
+        {addresses.status !== "ready" ? (
           <div className="address-loading">
             <IonSpinner name="circular" role="progressbar" aria-label="Loading" />
           </div>
         ) : (
           <ul className="address-list">
-            {addresses.map((address, index) => (
+            {addresses.list.map((address, index) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: the server's records carry no sure key
               <li key={index}>
                 <button type="button" className="address-entry" onClick={() => void updateAddress(address)}>

@@ -1,16 +1,35 @@
+import type { ReactNode } from "react";
 import { NetImage } from "@/components/net_image";
-import { type JsonRecord, shown } from "@/server/answers";
+import { shown } from "@/server/answers";
+import type { ScriptRecord } from "@/server/protocol";
 import "./order_parts.css";
 
-/** The round picture of a cart line, on the accent colour while it loads. */
-export function LineImage({ line }: { line: JsonRecord }) {
+export type CartLine = ScriptRecord<"salon_view_cart.php">;
+
+/** One line of the cart as the cart and the checkout show it: picture, title, then their own details. */
+export function LineCard({
+  line,
+  children,
+  after,
+}: {
+  line: CartLine;
+  children: ReactNode;
+  after?: ReactNode;
+}) {
   return (
-    <NetImage path={shown(line, "image_url")} className="line-image" style={{ width: 60, height: 60 }} />
+    <li className="line-card">
+      <NetImage path={shown(line, "image_url")} className="line-image" style={{ width: 60, height: 60 }} />
+      <div className="line-card-body">
+        <p className="line-title">{shown(line, "title")}</p>
+        {children}
+      </div>
+      {after}
+    </li>
   );
 }
 
 /** One delivery address as the checkout and the address selection list it. */
-export function AddressLines({ address }: { address: JsonRecord }) {
+export function AddressLines({ address }: { address: ScriptRecord<"qarnel-all-address-view.php"> }) {
   return (
     <>
       <span className="address-name">{shown(address, "full_name")}</span>

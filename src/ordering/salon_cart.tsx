@@ -1,50 +1,43 @@
+// The signed-in user's cart as the server keeps it: lines with + / − / delete, the subtotal, PLACE ORDER.
 import { IonContent, IonIcon } from "@ionic/react";
 import { add, remove, trash } from "ionicons/icons";
-import { useEffect, useState } from "react";
-import { LoadingBox } from "@/components/loading_box";
+import { useEffect } from "react";
 import { TitleBar } from "@/components/title_bar";
+import { LoadingArea } from "@/components/titled_screen";
 import { Utils } from "@/components/utils";
 import { useNavigator } from "@/navigation/stack";
-import { asList, type JsonRecord, shown, statusObject } from "@/server/answers";
+import { useExchange } from "@/navigation/use_exchange";
+import { useScriptList } from "@/navigation/use_script_list";
+import { shown, statusObject } from "@/server/answers";
 import { debugLog } from "@/server/log";
-import { useExchange } from "@/server/use_exchange";
 import { ActionBar } from "./action_bar";
-import { LineImage } from "./order_parts";
+import { type CartLine, LineCard } from "./order_parts";
 import "./salon_cart.css";
 
-/** The signed-in user's cart as the server keeps it; every amount is the server's. */
 export function CartScreen({ mobile }: { mobile: string }) {
   const nav = useNavigator();
   const send = useExchange();
-  const [uid] = useState(mobile);
-  const [lines, setLines] = useState<JsonRecord[]>([]);
-  const [totals, setTotals] = useState<JsonRecord[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  const viewcart = () =>
-    send("salon_view_cart.php", [["uid", uid]], (answer) => {
-      setLines(asList(answer));
-      setLoading(false);
-    });
-  const carttotal = () =>
-    send("salon-viewcart-total.php", [["uid", uid]], (answer) => {
-      setTotals(asList(answer));
-      setLoading(false);
-    });
+  const lines = useScriptList("salon_view_cart.php", [["uid", mobile]]);
+  const totals = useScriptList("salon-viewcart-total.php", [["uid", mobile]]);
+  // Either answer ends the loading box; the other fills in when it comes.
+  const loading = lines.status !== "ready" && totals.status !== "ready";
   const fetchBoth = () => {
-    void viewcart();
-    void carttotal();
+    void lines.reload();
+    void totals.reload();
   };
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the first show only
-  useEffect(fetchBoth, []);
+  // The checkout is the likely next screen: its code loads while the cart is looked at.
+  useEffect(() => nav.preload("CheckOutScreen"), [nav]);
 
-  const changeQuantity = async (path: string, line: JsonRecord) => {
+  const changeQuantity = async (
+    path: "salon-quantity-update-increase.php" | "salon-quantity-update-decrease.php",
+    line: CartLine,
+  ) => {
     await send(path, [["id", shown(line, "id")]], () => {});
     fetchBoth();
   };
 
-  const deleteRecord = (line: JsonRecord) =>
+  const deleteRecord = (line: CartLine) =>
     send("qarnel-delete-cart.php", [["id", shown(line, "id")]], (answer) => {
       if (statusObject(answer)) {
         debugLog("record deleted");
@@ -55,12 +48,12 @@ export function CartScreen({ mobile }: { mobile: string }) {
     });
 
   const placeOrder = () => {
-    const first = lines[0];
+    const first = lines.list[0];
     if (!first) {
       Utils.snakeBar("Your cart is empty");
       return;
     }
-    nav.push("CheckOutScreen", { uid: shown(first, "uid"), subtotal: shown(totals[0], "total") });
+    nav.push("CheckOutScreen", { uid: shown(first, "uid"), subtotal: shown(totals.list[0], "total") });
   };
 
   return (
@@ -68,60 +61,69 @@ export function CartScreen({ mobile }: { mobile: string }) {
       <TitleBar title="Your Cart" />
       {loading ? (
         <IonContent>
-          <LoadingBox />
+          <LoadingArea />
         </IonContent>
       ) : (
         <>
           <IonContent>
             <ul className="cart-lines">
-              {lines.map((line, index) => (
+              {lines.list.map((line, index) => (
                 // Lines are the server's; its "id" may repeat or be missing, so the place keys them.
-                // biome-ignore lint/suspicious/noArrayIndexKey: see above
-                <li key={index} className="line-card">
-                  <LineImage line={line} />
-                  <div className="line-card-body">
-                    <p className="line-title">{shown(line, "title")}</p>
-                    <p className="cart-price">
-                      {`₹${shown(line, "payable_rate")} * ${shown(line, "quantity")} = ₹${shown(line, "amount")}`}
-                    </p>
-                    <div className="cart-quantity">
-                      <button
-                        type="button"
-                        className="cart-round minus"
-                        aria-label="Decrease quantity"
-                        onClick={() => void changeQuantity("salon-quantity-update-decrease.php", line)}
-                      >
-                        <IonIcon icon={remove} aria-hidden="true" />
-                      </button>
-                      <span className="cart-quantity-box">{shown(line, "quantity")}</span>
-                      <button
-                        type="button"
-                        className="cart-round plus"
-                        aria-label="Increase quantity"
-                        onClick={() => void changeQuantity("salon-quantity-update-increase.php", line)}
-                      >
-                        <IonIcon icon={add} aria-hidden="true" />
-                      </button>
-                    </div>
+                <LineCard
+                  // biome-ignore lint/suspicious/noArrayIndexKey: see above
+                  key={index}
+                  line={line}
+                  after={
+                    <button
+                      type="button"
+                      className="cart-delete"
+                      aria-label="Delete"
+                      onClick={() => void deleteRecord(line)}
+                    >
+                      <IonIcon icon={trash} aria-hidden="true" />
+                    </button>
+                  }
+                >
+                  <p className="cart-price">
+                    {`₹${shown(line, "payable_rate")} * ${shown(line, "quantity")} = ₹${shown(line, "amount")}`}
+                  </p>
+                  <div className="cart-quantity">
+                    <QuantityButton
+                      label="Decrease quantity"
+                      icon={remove}
+                      onPress={() => void changeQuantity("salon-quantity-update-decrease.php", line)}
+                    />
+                    <span className="cart-quantity-box">{shown(line, "quantity")}</span>
+                    <QuantityButton
+                      label="Increase quantity"
+                      icon={add}
+                      onPress={() => void changeQuantity("salon-quantity-update-increase.php", line)}
+                    />
                   </div>
-                  <button
-                    type="button"
-                    className="cart-delete"
-                    aria-label="Delete"
-                    onClick={() => void deleteRecord(line)}
-                  >
-                    <IonIcon icon={trash} aria-hidden="true" />
-                  </button>
-                </li>
+                </LineCard>
               ))}
             </ul>
           </IonContent>
           <footer className="order-foot">
-            <p className="order-foot-amount">{`Subtotal :  ₹${shown(totals[0], "total")}`}</p>
+            <p className="order-foot-amount">{`Subtotal :  ₹${shown(totals.list[0], "total")}`}</p>
             <ActionBar label="PLACE ORDER" onPress={placeOrder} />
           </footer>
         </>
       )}
     </div>
+  );
+}
+
+function QuantityButton(props: { label: string; icon: string; onPress: () => void }) {
+  const side = props.icon === add ? "plus" : "minus";
+  return (
+    <button
+      type="button"
+      className={`cart-round ${side}`}
+      aria-label={props.label}
+      onClick={props.onPress}
+    >
+      <IonIcon icon={props.icon} aria-hidden="true" />
+    </button>
   );
 }

@@ -1,4 +1,5 @@
 // Shape checks for decoded answers. Each throws an AnswerError, which the exchange's caller logs.
+import type { ScriptName, ScriptRecord } from "./protocol";
 
 export type JsonRecord = Record<string, unknown>;
 
@@ -11,6 +12,11 @@ export function asList(answer: unknown): JsonRecord[] {
   return answer.map((item) => asObject(item));
 }
 
+/** A script's answer as its list of records, read by the keys the app knows for that script. */
+export function recordsOf<S extends ScriptName>(_script: S, answer: unknown): ScriptRecord<S>[] {
+  return asList(answer) as ScriptRecord<S>[];
+}
+
 export function asObject(answer: unknown): JsonRecord {
   if (typeof answer !== "object" || answer === null || Array.isArray(answer)) {
     throw new AnswerError("expected an object");
@@ -19,15 +25,15 @@ export function asObject(answer: unknown): JsonRecord {
 }
 
 /** A text read by key; a missing or non-text value is a failure of the exchange. */
-export function text(record: JsonRecord, key: string): string {
-  const value = record[key];
+export function text<R extends object>(record: R, key: keyof R & string): string {
+  const value = (record as JsonRecord)[key];
   if (typeof value !== "string") throw new AnswerError(`"${key}" is not a text`);
   return value;
 }
 
 /** A text that may be absent; any other kind of value is a failure. */
-export function optionalText(record: JsonRecord, key: string): string | undefined {
-  const value = record[key];
+export function optionalText<R extends object>(record: R, key: keyof R & string): string | undefined {
+  const value = (record as JsonRecord)[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== "string") throw new AnswerError(`"${key}" is not a text`);
   return value;
@@ -50,7 +56,15 @@ export function statusObject(answer: unknown): boolean {
  * A record's text for display: a value that is missing or not a text shows as an empty text, so one
  * broken key never hides the rest of what can be shown.
  */
-export function shown(record: JsonRecord | undefined, key: string): string {
-  const value = record?.[key];
-  return typeof value === "string" ? value : "";
+export function shown<R extends object>(record: R | undefined, key: keyof R & string): string {
+  return shownOrNone(record, key) ?? "";
+}
+
+/** A record's text for display, or none where the key is missing or holds no text. */
+export function shownOrNone<R extends object>(
+  record: R | undefined,
+  key: keyof R & string,
+): string | undefined {
+  const value = (record as JsonRecord | undefined)?.[key];
+  return typeof value === "string" ? value : undefined;
 }

@@ -1,7 +1,16 @@
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { AnswerError, asList, optionalText, shown, statusList, statusObject, text } from "./answers";
+import {
+  AnswerError,
+  asList,
+  type JsonRecord,
+  optionalText,
+  shown,
+  statusList,
+  statusObject,
+  text,
+} from "./answers";
 import { decodeBody } from "./decode";
 import { post } from "./exchange";
 
@@ -162,12 +171,12 @@ describe("reading records", () => {
     [{}, AnswerError],
     [{ id: { x: "1" } }, AnswerError],
   ])("text of %j", (record, expected) => {
-    if (expected === AnswerError) expect(() => text(record, "id")).toThrow(AnswerError);
-    else expect(text(record, "id")).toBe(expected);
+    if (expected === AnswerError) expect(() => text(record as JsonRecord, "id")).toThrow(AnswerError);
+    else expect(text(record as JsonRecord, "id")).toBe(expected);
   });
 
   it("optionalText allows absence only", () => {
-    expect(optionalText({}, "m")).toBeUndefined();
+    expect(optionalText({} as JsonRecord, "m")).toBeUndefined();
     expect(optionalText({ m: "x" }, "m")).toBe("x");
     expect(() => optionalText({ m: 3 }, "m")).toThrow(AnswerError);
   });
@@ -188,6 +197,6 @@ describe("shown", () => {
     [{}, ""],
     [undefined, ""],
   ])("%j → %j", (record, expected) => {
-    expect(shown(record, "t")).toBe(expected);
+    expect(shown(record as JsonRecord | undefined, "t")).toBe(expected);
   });
 });

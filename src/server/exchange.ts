@@ -1,4 +1,5 @@
 import { serverBaseUrl } from "./base_url";
+import { NetworkError, noteExchange } from "./connection";
 import { decodeBody } from "./decode";
 import { formBody } from "./form_body";
 
@@ -7,7 +8,8 @@ export type Fields = ReadonlyArray<readonly [name: string, value: string]>;
 /**
  * One exchange with a shop script: a POST of form fields in the order given (or of no body at all),
  * the whole answer decoded and parsed as JSON. The HTTP status is not looked at: only the body counts.
- * Rejects on a network failure or a body that is not JSON.
+ * Rejects with a NetworkError when no answer came at all, and with a SyntaxError for a body that is not
+ * JSON.
  */
 export async function post(path: string, fields?: Fields, base: string = serverBaseUrl): Promise<unknown> {
   const init: RequestInit = { method: "POST", credentials: "omit", cache: "no-store" };
@@ -15,7 +17,15 @@ export async function post(path: string, fields?: Fields, base: string = serverB
     init.headers = { "Content-Type": "application/x-www-form-urlencoded;charset=UTF-8" };
     init.body = formBody(fields);
   }
-  const response = await fetch(base + path, init);
-  const bytes = new Uint8Array(await response.arrayBuffer());
+  let response: Response;
+  let bytes: Uint8Array;
+  try {
+    response = await fetch(base + path, init);
+    bytes = new Uint8Array(await response.arrayBuffer());
+  } catch (error) {
+    noteExchange(false);
+    throw new NetworkError(error instanceof Error ? error.message : String(error));
+  }
+  noteExchange(true);
   return JSON.parse(decodeBody(bytes, response.headers.get("content-type")));
 }

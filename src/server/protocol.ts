@@ -11,8 +11,8 @@ export const productKeys = [
   "payable_rate",
   "image_url",
   "product_detail",
-];
-export const categoryKeys = ["id", "title", "image_url"];
+] as const;
+export const categoryKeys = ["id", "title", "image_url"] as const;
 export const cartLineKeys = [
   "id",
   "uid",
@@ -23,8 +23,8 @@ export const cartLineKeys = [
   "payable_rate",
   "quantity",
   "amount",
-];
-export const addressKeys = ["id", "full_name", "phone_number", "delivery_full_address"];
+] as const;
+export const addressKeys = ["id", "full_name", "phone_number", "delivery_full_address"] as const;
 export const supportKeys = [
   "institute_name",
   "institute_tagline",
@@ -44,8 +44,8 @@ export const supportKeys = [
   "whatsapp_support_link",
   "powered_by",
   "app_version_code",
-];
-const statusKeys = ["success", "message", "message1"];
+] as const;
+const statusKeys = ["success", "message", "message1"] as const;
 
 export interface Script {
   /** A JSON list of records (else one JSON object). */
@@ -54,11 +54,11 @@ export interface Script {
   keys: readonly string[];
 }
 
-const list = (keys: readonly string[]): Script => ({ list: true, keys });
-const object = (keys: readonly string[] = ["success"]): Script => ({ list: false, keys });
+const list = <const K extends readonly string[]>(keys: K) => ({ list: true, keys }) as const;
+const object = () => ({ list: false, keys: ["success"] }) as const;
 
 /** Every script the app calls: whether it answers a list or an object, and the keys the app reads. */
-export const scripts: Readonly<Record<string, Script>> = {
+export const scripts = {
   "qarnel-login.php": list(statusKeys),
   "qarnel-register.php": list(statusKeys),
   "qarnel-reset-password.php": list(statusKeys),
@@ -78,7 +78,7 @@ export const scripts: Readonly<Record<string, Script>> = {
   "salon-quantity-update-decrease.php": object(),
   "qarnel-delete-cart.php": object(),
   "qarnel-checkout-address-view.php": list(addressKeys),
-  "qarnel-coupon-code.php": list([...statusKeys, "net_amt"]),
+  "qarnel-coupon-code.php": list(["success", "message", "message1", "net_amt"]),
   "qarnel-all-address-view.php": list(addressKeys),
   "qarnel-update-address.php": object(),
   "qarnel-save-address.php": object(),
@@ -89,4 +89,17 @@ export const scripts: Readonly<Record<string, Script>> = {
   "qarnel-notification-view.php": list(["notification"]),
   "qarnel_offer_view.php": list(["image_url"]),
   "qarnel-support-setting.php": list(supportKeys),
-};
+} as const satisfies Readonly<Record<string, Script>>;
+
+export type ScriptName = keyof typeof scripts;
+
+/** The keys the app reads from the records of a script's answer. */
+export type KeyOf<S extends ScriptName> = (typeof scripts)[S]["keys"][number];
+
+/** A record of a script's answer, as far as the app reads it: a misspelled key does not compile. */
+export type ScriptRecord<S extends ScriptName> = { readonly [K in KeyOf<S>]?: unknown };
+
+/** What the app relies on in a script's answer, looked up by a name that may not be a script's. */
+export function scriptNamed(name: string): Script | undefined {
+  return (scripts as Readonly<Record<string, Script>>)[name];
+}

@@ -9,6 +9,7 @@ import { createRoot } from "react-dom/client";
 import { FeedbackHost } from "@/components/utils";
 import { ScreenStack } from "@/navigation/stack";
 import { debugLog } from "@/server/log";
+import { OfflineBar } from "@/shell/offline_bar";
 import { screens } from "@/shell/screens";
 import { UpdatePrompt } from "@/shell/update_prompt";
 
@@ -17,6 +18,7 @@ export function MyApp() {
   return (
     <IonApp>
       <ScreenStack screens={screens} initial={{ name: "SplashScreen" }} />
+      <OfflineBar />
       <FeedbackHost />
       <UpdatePrompt />
     </IonApp>

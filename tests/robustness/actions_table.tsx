@@ -9,7 +9,7 @@ import {
   hostileAnswers,
   type Script,
   screenNamed,
-  scripts,
+  scriptNamed,
   settle,
   validBody,
   watchPage,
@@ -25,7 +25,7 @@ export function describeActions(screens: readonly string[]): void {
   describe.each(chosen)("$screen: $name", ({ screen, sends, act, typed, empties }) => {
     const { make, fixed } = screenNamed(screen);
     it.each(hostileAnswers)("survives %s and keeps what was typed", async (_name, hostile) => {
-      const answers = Object.fromEntries(sends.map((path) => [path, hostile(scripts[path] as Script)]));
+      const answers = Object.fromEntries(sends.map((path) => [path, hostile(scriptNamed(path) as Script)]));
       answerEvery((script) => ({ body: validBody(script) }), answers);
       await renderScreen(make());
       await expect.element(fixed()).toBeVisible();

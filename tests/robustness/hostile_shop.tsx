@@ -23,14 +23,14 @@ import { DeliverAddress } from "@/ordering/deliver_address";
 import { PaymentOption } from "@/ordering/payment_option";
 import { PaymentScreen } from "@/ordering/payment_screen";
 import { CartScreen } from "@/ordering/salon_cart";
-import { type Script, scripts } from "@/server/protocol";
+import { type Script, scriptNamed, scripts } from "@/server/protocol";
 import { HomeScreenMain } from "@/shell/home_screen_main";
 import { setSignedInMobile } from "@/shell/session";
 import { SplashScreen } from "@/shell/splash_screen";
 import { fakeShop, type ScriptedAnswer } from "../fake_shop";
 import { useTestNavigator } from "../render_screen";
 
-export { type Script, scripts };
+export { type Script, scriptNamed, scripts };
 
 function record(script: Script, value: (key: string) => unknown): Record<string, unknown> {
   return Object.fromEntries(script.keys.map((key) => [key, value(key)]));

@@ -13,7 +13,7 @@ import {
   type Script,
   screenNamed,
   screens,
-  scripts,
+  scriptNamed,
   settle,
   sleep,
   validBody,
@@ -23,7 +23,7 @@ import {
 watchPage();
 
 const lateMs = 400;
-const scriptOf = (path: string) => scripts[path] as Script;
+const scriptOf = (path: string) => scriptNamed(path) as Script;
 const onlyRoot = () => document.querySelectorAll("[data-entry]").length === 1;
 
 const feedback = () => document.querySelector(".feedback-host")?.textContent ?? "";

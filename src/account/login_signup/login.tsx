@@ -1,12 +1,13 @@
+// Signing in with mobile number and password; links to the reset and to creating an account.
 import { callOutline, lockClosedOutline } from "ionicons/icons";
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { AuthPage, RoundSubmit } from "@/components/auth_page";
 import { TextField } from "@/components/text_field";
 import { Utils } from "@/components/utils";
 import { useNavigator } from "@/navigation/stack";
+import { useExchange } from "@/navigation/use_exchange";
 import { statusList, text } from "@/server/answers";
 import { logError } from "@/server/log";
-import { useExchange } from "@/server/use_exchange";
 import { setSignedInMobile, storeMobile } from "@/shell/session";
 import { checkLogin } from "./checks";
 
@@ -18,6 +19,9 @@ export function LoginScreen() {
   const [loading, setLoading] = useState(false);
   const mobileField = useRef<HTMLIonInputElement>(null);
   const passwordField = useRef<HTMLIonInputElement>(null);
+
+  // The main frame comes after a login: its code loads once this screen is up, not before.
+  useEffect(() => nav.preload("HomeScreenMain"), [nav]);
 
   const login = () =>
     send(

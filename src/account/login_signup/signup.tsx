@@ -5,18 +5,12 @@ import { AuthPage, RoundSubmit } from "@/components/auth_page";
 import { TextField } from "@/components/text_field";
 import { Utils } from "@/components/utils";
 import { useNavigator } from "@/navigation/stack";
-import { AnswerError, type JsonRecord, statusList, text } from "@/server/answers";
+import { useExchange } from "@/navigation/use_exchange";
+import { AnswerError, shownOrNone, statusList, text } from "@/server/answers";
 import { logError } from "@/server/log";
-import { useExchange } from "@/server/use_exchange";
 import { setSignedInMobile, storeMobile } from "@/shell/session";
 import { checkSignUp } from "./checks";
 import "./signup.css";
-
-/** A text of the answer that may be missing; anything but a text counts as missing. */
-function present(record: JsonRecord, key: string): string | undefined {
-  const value = record[key];
-  return typeof value === "string" ? value : undefined;
-}
 
 type FieldName = "name" | "email" | "mobile" | "password";
 type Typed = Record<FieldName, string>;
@@ -92,8 +86,8 @@ export function SignUpScreen() {
           setSignedInMobile(sentMobile);
           storeMobile(sentMobile).catch(logError);
           showSuccessAlert(nav, {
-            title: present(first, "message"),
-            text: present(first, "message1"),
+            title: shownOrNone(first, "message"),
+            text: shownOrNone(first, "message1"),
             confirm: (alert) => alert.replace("HomeScreenMain"),
           });
         } else {

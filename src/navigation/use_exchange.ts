@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef } from "react";
-import { useEntry } from "@/navigation/stack";
-import { type Fields, post } from "./exchange";
-import { logError } from "./log";
+import { type Fields, post } from "@/server/exchange";
+import { logError } from "@/server/log";
+import type { ScriptName } from "@/server/protocol";
+import { useEntry } from "./stack";
 
 /**
  * A screen's way to send requests. The answer goes to `handle` only while the screen is still in the
@@ -22,17 +23,11 @@ export function useExchange() {
   }, []);
 
   return useCallback(
-    (path: string, fields: Fields | undefined, handle: (answer: unknown) => void): Promise<boolean> =>
+    (path: ScriptName, fields: Fields | undefined, handle: (answer: unknown) => void): Promise<boolean> =>
       post(path, fields).then(
         (answer) => {
           if (!mounted.current || closed.current()) return new Promise<boolean>(() => {});
-          try {
-            handle(answer);
-            return true;
-          } catch (error) {
-            logError(error);
-            return false;
-          }
+          return handled(handle, answer);
         },
         (error: unknown) => {
           if (!mounted.current || closed.current()) return new Promise<boolean>(() => {});
@@ -42,4 +37,15 @@ export function useExchange() {
       ),
     [],
   );
+}
+
+/** Hands an answer to a screen's handler; a shape check that throws there is logged, and ends it. */
+export function handled(handle: (answer: unknown) => void, answer: unknown): boolean {
+  try {
+    handle(answer);
+    return true;
+  } catch (error) {
+    logError(error);
+    return false;
+  }
 }

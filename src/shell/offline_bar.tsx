@@ -1,0 +1,18 @@
+import { useEffect, useState } from "react";
+import { isOffline, watchConnection } from "@/server/connection";
+import "./offline_bar.css";
+
+/**
+ * The app-wide word that the shop cannot be reached: shown while the last exchange got no answer at all,
+ * gone with the next answer of any kind. The status region stays in place, so that a screen reader
+ * hears the text once when it appears.
+ */
+export function OfflineBar() {
+  const [offline, setOffline] = useState(isOffline);
+  useEffect(() => watchConnection(setOffline), []);
+  return (
+    <div className="offline-bar" role="status">
+      {offline && <span>You are offline</span>}
+    </div>
+  );
+}
