@@ -1,3 +1,4 @@
+// Resetting the password: the registered e-mail, sent to the shop, which mails a new one.
 import { IonIcon } from "@ionic/react";
 import { arrowBack, mailOutline } from "ionicons/icons";
 import { useState } from "react";

@@ -1,3 +1,4 @@
+// The profile editor: six fields filled from the profile, saved to the shop with "Update Profile".
 import { IonContent, IonSpinner } from "@ionic/react";
 import { useState } from "react";
 import { TextField } from "@/components/text_field";

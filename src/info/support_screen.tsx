@@ -1,3 +1,4 @@
+// The shop's support page: about, mission, top products, contact, links to follow and WhatsApp.
 import { IonContent, IonIcon } from "@ionic/react";
 import { analyticsOutline, checkmarkCircle, linkOutline, locationOutline, mailOutline } from "ionicons/icons";
 import type { ReactNode } from "react";

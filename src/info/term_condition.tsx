@@ -1,3 +1,4 @@
+// The terms and conditions, built into the app so that they show with no network.
 import { IonContent } from "@ionic/react";
 import { useId } from "react";
 import { termsText } from "./terms_text";

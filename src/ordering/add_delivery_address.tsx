@@ -1,3 +1,4 @@
+// The form for a new delivery address: name, phone, address, city and pin code.
 import { IonContent } from "@ionic/react";
 import { businessOutline, callOutline, cardOutline, locationOutline, personOutline } from "ionicons/icons";
 import { useRef, useState } from "react";

@@ -1,3 +1,4 @@
+// The payment methods: cash on delivery ("ORDER NOW") or the QR code ("PAY ₹…"), as fold-out rows.
 import { IonContent, IonIcon } from "@ionic/react";
 import { cashOutline, qrCodeOutline, shieldCheckmarkOutline } from "ionicons/icons";
 import { Accordion, AccordionGroup, Item, Label } from "@/components/accordion";

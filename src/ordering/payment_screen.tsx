@@ -1,3 +1,4 @@
+// The QR payment: the shop's QR code, the amount, the receipt photo to upload, and "BOOK NOW".
 import { Capacitor } from "@capacitor/core";
 import { IonContent, IonIcon } from "@ionic/react";
 import { imageOutline } from "ionicons/icons";

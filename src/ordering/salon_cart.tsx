@@ -117,12 +117,7 @@ export function CartScreen({ mobile }: { mobile: string }) {
 function QuantityButton(props: { label: string; icon: string; onPress: () => void }) {
   const side = props.icon === add ? "plus" : "minus";
   return (
-    <button
-      type="button"
-      className={`cart-round ${side}`}
-      aria-label={props.label}
-      onClick={props.onPress}
-    >
+    <button type="button" className={`cart-round ${side}`} aria-label={props.label} onClick={props.onPress}>
       <IonIcon icon={props.icon} aria-hidden="true" />
     </button>
   );

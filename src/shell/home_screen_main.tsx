@@ -1,3 +1,4 @@
+// The main frame: app bar with cart and notifications, the zoom drawer, the bottom bar and the section page.
 import { IonIcon } from "@ionic/react";
 import {
   bagHandle,

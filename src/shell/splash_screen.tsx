@@ -1,3 +1,4 @@
+// The splash: the app's picture for two seconds, while the sign-in check decides the first screen.
 import { useEffect } from "react";
 import { useNavigator } from "@/navigation/stack";
 import { logError } from "@/server/log";

@@ -1,3 +1,4 @@
+// Creating an account: name, e-mail, mobile number and password; a success opens the main frame.
 import { callOutline, lockClosedOutline, mailOutline, personOutline } from "ionicons/icons";
 import { useRef, useState } from "react";
 import { showSuccessAlert } from "@/components/alerts";
