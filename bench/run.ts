@@ -11,6 +11,7 @@ import type { BrowserContext } from "playwright";
 import { catalogueFigures, openBrowser, pacedFigures, receiptFigures } from "./browser.ts";
 import { jsSizes, ROOT, viteBuild } from "./build.ts";
 import { runLighthouse } from "./lighthouse.ts";
+import { preloadFigures } from "./preload.ts";
 import { DEMO_MOBILE, type RunningShop, shopPost, startShop } from "./shop.ts";
 
 interface Row {
@@ -60,6 +61,17 @@ async function step(group: Group, name: string, measure: () => Promise<void>): P
 }
 
 const kib = (bytes: number) => bytes / 1024;
+
+/** The import sites that are part of a cycle, as Biome counts them. */
+async function importCycles(): Promise<number> {
+  const { stdout } = await promisify(execFile)(
+    "npx",
+    ["biome", "lint", "--only=suspicious/noImportCycles", "--reporter=json", "--max-diagnostics=none", "."],
+    { cwd: ROOT, maxBuffer: 64 * 1024 * 1024 },
+  ).catch((error: { stdout?: string }) => ({ stdout: error.stdout ?? "" }));
+  const report = JSON.parse(stdout) as { diagnostics: unknown[] };
+  return report.diagnostics.length;
+}
 const ratioOf = (measured: number, baseline: number) => (baseline > 0 ? measured / baseline : Number.NaN);
 
 const work = mkdtempSync(join(tmpdir(), "qarnel-bench-"));
@@ -99,8 +111,8 @@ try {
         measured: kib(app.loginReady),
         baseline: kib(minimal.firstScreen),
         ratio: ratioOf(app.loginReady, minimal.firstScreen),
-        goal: "info",
-        pass: true,
+        goal: "≤ 1.3×",
+        pass: app.loginReady <= 1.3 * minimal.firstScreen,
         note: "entry, UI shell and login screen, loaded behind the splash",
       },
       {
@@ -114,6 +126,18 @@ try {
         note: `${app.allFiles} JS files; the service worker not counted`,
       },
     );
+  });
+
+  await step("build", "count import cycles", async () => {
+    const cycles = await importCycles();
+    rows.push({
+      figure: "Import cycles",
+      unit: "",
+      measured: cycles,
+      goal: "0",
+      pass: cycles === 0,
+      note: "import sites Biome's noImportCycles reports (type-only imports ignored)",
+    });
   });
 
   shop = await startShop(appDir);
@@ -192,6 +216,33 @@ try {
         goal: "≤ 800",
         pass: c.elements10k <= 800,
         note: `${c.cards10k} cards drawn; shadow roots counted`,
+      },
+    );
+  });
+
+  await step("browser", "preloading the likely next screen, on a throttled link", async () => {
+    if (!opened) return;
+    const p = await preloadFigures(opened.browser, origin);
+    rows.push(
+      {
+        figure: "Cart → checkout drawn (Slow 4G)",
+        unit: "ms",
+        measured: p.checkout.preloaded,
+        baseline: p.checkout.held,
+        ratio: ratioOf(p.checkout.preloaded, p.checkout.held),
+        goal: "< 1×",
+        pass: p.checkout.preloaded < p.checkout.held,
+        note: "median of 3; baseline: the checkout's code held back until the tap",
+      },
+      {
+        figure: "Signed-in start → main frame drawn (Slow 4G)",
+        unit: "ms",
+        measured: p.frame.preloaded,
+        baseline: p.frame.held,
+        ratio: ratioOf(p.frame.preloaded, p.frame.held),
+        goal: "< 1×",
+        pass: p.frame.preloaded < p.frame.held,
+        note: "median of 3, from navigation (the splash alone is 2000 ms); baseline: the frame's code held back until the splash ends",
       },
     );
   });

@@ -1,5 +1,5 @@
 import { type ComponentType, type JSX, useEffect, useState } from "react";
-import { whenWorthRetrying } from "@/server/connection";
+import { noteExchange, whenWorthRetrying } from "@/server/connection";
 import { logError } from "@/server/log";
 
 type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
@@ -43,6 +43,8 @@ export function lazyScreen<M, K extends keyof M>(
           (error: unknown) => {
             if (stop.signal.aborted) return;
             logError(error);
+            // Code that cannot be fetched means the network is down as much as a request with no answer.
+            noteExchange(false);
             setFailed(true);
             void whenWorthRetrying(failures + 1, stop.signal).then(() => attempt(failures + 1));
           },
