@@ -1,4 +1,4 @@
-import { Camera } from "@capacitor/camera";
+import { FilePicker, type PickedFile } from "@capawesome/capacitor-file-picker";
 import { logError } from "@/server/log";
 import { toBase64 } from "./base64";
 
@@ -22,20 +22,23 @@ export async function receiptFromFile(file: File): Promise<Receipt> {
   return { name: fileNameOf(file.name), data: toBase64(bytes), preview: URL.createObjectURL(file) };
 }
 
-/** The phone's gallery picker, for one full-size image; nothing when the customer cancels. */
+/**
+ * The phone's photo picker, for one image, handed over as it is stored: its own bytes and name (the
+ * picker copies the file and neither decodes nor renames it). Nothing when the customer cancels.
+ */
 export async function pickOnDevice(): Promise<Receipt | undefined> {
-  let photo: { path?: string; webPath: string } | undefined;
+  let picked: PickedFile | undefined;
   try {
     ({
-      photos: [photo],
-    } = await Camera.pickImages({ limit: 1, quality: 100, correctOrientation: false }));
+      files: [picked],
+    } = await FilePicker.pickImages({ limit: 1 }));
   } catch (error) {
     // Cancelling the picker rejects as well; either way nothing changes.
     logError(error);
     return undefined;
   }
-  if (!photo) return undefined;
-  // The picked file is read from the web view's own address for it, not from the network.
-  const bytes = new Uint8Array(await (await fetch(photo.webPath)).arrayBuffer());
-  return { name: fileNameOf(photo.path ?? photo.webPath), data: toBase64(bytes), preview: photo.webPath };
+  if (!picked?.webPath) return undefined;
+  // Read from the web view's own address for the file, which the native HTTP stack leaves alone.
+  const bytes = new Uint8Array(await (await fetch(picked.webPath)).arrayBuffer());
+  return { name: fileNameOf(picked.name), data: toBase64(bytes), preview: picked.webPath };
 }
