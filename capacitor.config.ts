@@ -7,6 +7,10 @@ const config: CapacitorConfig = {
   plugins: {
     // Requests go through the native HTTP stack, so shop servers that send no CORS headers still answer.
     CapacitorHttp: { enabled: true },
+    // Drawn edge to edge: the page clears the bars itself, from the insets the web view reports (or, in
+    // web views older than 140 that report none, from the `--safe-area-inset-*` values set for it). The
+    // bars' icons are light, over the app's blue bars.
+    SystemBars: { insetsHandling: "css", initialViewportFitValueHint: "cover", style: "DARK" },
   },
   android: { allowMixedContent: false },
 };

@@ -3,12 +3,10 @@ import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "@/shell/theme.css";
-import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { IonApp, setupIonicReact } from "@ionic/react";
 import { createRoot } from "react-dom/client";
 import { FeedbackHost } from "@/components/utils";
 import { ScreenStack } from "@/navigation/stack";
-import { debugLog } from "@/server/log";
 import { OfflineBar } from "@/shell/offline_bar";
 import { screens } from "@/shell/screens";
 import { UpdatePrompt } from "@/shell/update_prompt";
@@ -28,10 +26,8 @@ export function MyApp() {
 export function start() {
   setupIonicReact({ mode: "md", hardwareBackButton: true });
   document.title = "QarNel";
-  // Portrait only; on the web the manifest's orientation does this, and the lock may be refused.
-  ScreenOrientation.lock({ orientation: "portrait" }).catch((error: unknown) =>
-    debugLog(`orientation lock: ${String(error)}`),
-  );
+  // Portrait only, upright or upside down: the native projects declare it (a lock from here would
+  // allow upright alone) and the web manifest does for the installed web app.
   const root = document.getElementById("root");
   if (root) createRoot(root).render(<MyApp />);
 }

@@ -1,0 +1,5 @@
+package example.qarnel.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
