@@ -31,7 +31,7 @@ export async function pickOnDevice(): Promise<Receipt | undefined> {
   try {
     ({
       files: [picked],
-    } = await FilePicker.pickImages({ limit: 1 }));
+    } = await FilePicker.pickImages({ limit: 1, skipTranscoding: true }));
   } catch (error) {
     // Cancelling the picker rejects as well; either way nothing changes.
     logError(error);
