@@ -7,6 +7,7 @@ import { PaymentScreen } from "@/ordering/payment_screen";
 import { fakeShop } from "../../tests/fake_shop";
 import { renderScreen } from "../../tests/render_screen";
 import { HomeScreenMain } from "./home_screen_main";
+import { OfflineBar } from "./offline_bar";
 import { setSignedInMobile } from "./session";
 
 // An Android phone with a status bar and a three-button navigation bar, drawn edge to edge: the insets
@@ -110,6 +111,24 @@ describe("drawn edge to edge under the system bars", () => {
     await layout.render();
     if (layout.top) await expect.poll(topOf(layout.top)).toBeGreaterThanOrEqual(statusBar);
     await expect.poll(bottomOf(layout.bottom)).toBeLessThanOrEqual(screenHeight - navigationBar);
+  });
+
+  it("the offline bar shows under the app bar, not over it", async () => {
+    setSignedInMobile("9876543210");
+    fakeShop.answer("qarnel-notification-view.php", { networkFailure: true }, notifications);
+    await renderScreen(
+      <>
+        <NotificationScreen />
+        <OfflineBar />
+      </>,
+    );
+    const offline = page.getByText("You are offline");
+    await expect.element(offline).toBeVisible();
+    const appBar = document.querySelector(".title-bar")?.getBoundingClientRect();
+    expect(box(offline.element()).top).toBeGreaterThanOrEqual(appBar?.bottom ?? Number.POSITIVE_INFINITY);
+    // Back online, so that no later test starts offline.
+    window.dispatchEvent(new Event("online"));
+    await expect.element(offline).not.toBeInTheDocument();
   });
 
   it("the app bar and the bottom bar still reach the screen's edges, behind the system bars", async () => {
