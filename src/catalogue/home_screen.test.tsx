@@ -89,7 +89,7 @@ describe("HomeScreen", () => {
     await renderScreen(<HomeScreen />);
     await categoriesStrip().getByText("Category 7").click();
     await expect.element(page.getByRole("heading", { name: "Products" })).toBeVisible();
-    expect(fakeShop.requestsTo("salon_packages.php")[0]?.fields).toEqual([["id", "7"]]);
+    await expect.poll(() => fakeShop.requestsTo("salon_packages.php")[0]?.fields).toEqual([["id", "7"]]);
   });
 
   it.each([
@@ -103,7 +103,9 @@ describe("HomeScreen", () => {
     await target("Product 4").click();
     await expect.element(page.getByText("Payable Rate : ₹94.50")).toBeVisible();
     await expect.element(page.getByText("Detail of product 4")).toBeVisible();
-    expect(fakeShop.requestsTo("qarnel-related-products.php")[0]?.fields).toEqual([["id", "p4"]]);
+    await expect
+      .poll(() => fakeShop.requestsTo("qarnel-related-products.php")[0]?.fields)
+      .toEqual([["id", "p4"]]);
   });
 
   it.each([

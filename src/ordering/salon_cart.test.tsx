@@ -129,11 +129,13 @@ describe("CartScreen", () => {
     await expect.element(page.getByText("Biscuits 1")).toBeVisible();
     await page.getByRole("button", { name: "PLACE ORDER" }).click();
     await expect.element(page.getByRole("heading", { name: "Order Summary" })).toBeVisible();
-    expect(fakeShop.requestsTo(viewCart).at(-1)?.fields).toEqual([["uid", "U1"]]);
-    expect(fakeShop.requestsTo("qarnel-coupon-code.php")[0]?.fields).toEqual([
-      ["coupon_code", ""],
-      ["fees", "300"],
-    ]);
+    await expect.poll(() => fakeShop.requestsTo(viewCart).at(-1)?.fields).toEqual([["uid", "U1"]]);
+    await expect
+      .poll(() => fakeShop.requestsTo("qarnel-coupon-code.php")[0]?.fields)
+      .toEqual([
+        ["coupon_code", ""],
+        ["fees", "300"],
+      ]);
   });
 
   it("PLACE ORDER on an empty cart says so and opens nothing", async () => {
