@@ -6,6 +6,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, LogController } from "fastify";
 import { appFileHeaders } from "./app_files.ts";
 import { openDb } from "./db.ts";
+import { withJsonNumbers } from "./json_numbers.ts";
 import { accountScripts } from "./scripts/account.ts";
 import { addressScripts } from "./scripts/addresses.ts";
 import { BadInput, Form, type Script, type ShopContext } from "./scripts/answer.ts";
@@ -25,6 +26,8 @@ export interface ShopOptions {
   logger?: boolean;
   /** The database is migrated and seeded already (by the process that started this one). */
   seeded?: boolean;
+  /** Answers decimal texts as JSON numbers, as a shop on PHP 8.1+ does. */
+  jsonNumbers?: boolean;
 }
 
 export const SCRIPT_PREFIX = "/shop/";
@@ -55,6 +58,11 @@ export function buildShop(options: ShopOptions): FastifyInstance {
   });
   app.addHook("onClose", async () => db.close());
   app.register(formbody);
+  if (options.jsonNumbers) {
+    app.addHook("preSerialization", async (request, _reply, payload) =>
+      request.url.startsWith(SCRIPT_PREFIX) ? withJsonNumbers(payload) : payload,
+    );
+  }
 
   for (const [url, script] of scripts) {
     app.post(url, { bodyLimit: script.bodyLimit ?? FORM_BODY_LIMIT }, async (request, reply) => {

@@ -19,6 +19,7 @@ const DEFAULTS = {
   SHOP_WORKERS: String(Math.min(4, availableParallelism())),
   DEMO_MOBILE: "9876543210",
   DEMO_PASSWORD: "qarnel123",
+  SHOP_JSON_NUMBERS: "0",
 };
 const MAX_WORKERS = 64;
 
@@ -42,7 +43,8 @@ const appDir = setting("SHOP_APP_DIR");
 const workers = Number(setting("SHOP_WORKERS"));
 const demoMobile = setting("DEMO_MOBILE");
 const demoPassword = setting("DEMO_PASSWORD");
-const shopOptions = { dbFile, appDir, demoMobile, demoPassword, logger: true };
+const jsonNumbers = setting("SHOP_JSON_NUMBERS") === "1";
+const shopOptions = { dbFile, appDir, demoMobile, demoPassword, jsonNumbers, logger: true };
 
 function fail(message: string): never {
   console.error(message);
@@ -133,6 +135,8 @@ function forkWorkers(): Promise<number> {
 if (cluster.isPrimary) {
   if (!Number.isInteger(workers) || workers < 1 || workers > MAX_WORKERS)
     fail(`SHOP_WORKERS must be a whole number from 1 to ${MAX_WORKERS}, not "${setting("SHOP_WORKERS")}".`);
+  if (!["0", "1"].includes(setting("SHOP_JSON_NUMBERS")))
+    fail(`SHOP_JSON_NUMBERS must be 0 or 1, not "${setting("SHOP_JSON_NUMBERS")}".`);
   console.log("QarNel demo shop settings (environment, default):");
   for (const name of Object.keys(DEFAULTS) as Array<keyof typeof DEFAULTS>) {
     // A password chosen by the operator is not echoed; the built-in one is the demo's public default.

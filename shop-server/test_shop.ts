@@ -122,10 +122,10 @@ export function customerSteps(post: Post) {
   return { register, addToCart, saveAddress, paymentValues, bookCash, bookWithReceipt };
 }
 
-export async function openTestShop() {
+export async function openTestShop(options: { jsonNumbers?: boolean } = {}) {
   const dir = mkdtempSync(join(tmpdir(), "qarnel-shop-"));
   const dbFile = join(dir, "shop.db");
-  const app = buildShop({ dbFile, demoMobile: DEMO.mobile, demoPassword: DEMO.password });
+  const app = buildShop({ dbFile, demoMobile: DEMO.mobile, demoPassword: DEMO.password, ...options });
   await app.ready();
 
   /** A POST as the app sends it: form fields in order, or no body at all. */

@@ -1,6 +1,7 @@
 // The scripted fake shop for screen tests: it stands in for the shop server behind `fetch`, records
 // every request the app sends to a script, and answers from a script of answers per path.
 import { serverBaseUrl } from "@/server/base_url";
+import { withJsonNumbers } from "../shop-server/json_numbers.ts";
 
 export interface ScriptedAnswer {
   /** A JSON value (encoded as UTF-8 JSON) or a raw text body sent as it is. */
@@ -27,15 +28,15 @@ export interface RecordedRequest {
 
 const scripts = new Map<string, ScriptedAnswer[]>();
 const recorded: RecordedRequest[] = [];
+let numbers = false;
 const realFetch = globalThis.fetch.bind(globalThis);
 
 function respond(answer: ScriptedAnswer): Promise<Response> {
   if (answer.never) return new Promise(() => {});
+  const json = answer.body === undefined ? [] : answer.body;
   const body =
     answer.bytes ??
-    (typeof answer.body === "string"
-      ? answer.body
-      : JSON.stringify(answer.body === undefined ? [] : answer.body));
+    (typeof json === "string" ? json : JSON.stringify(numbers ? withJsonNumbers(json) : json));
   const make = () =>
     answer.networkFailure
       ? Promise.reject(new TypeError("Failed to fetch"))
@@ -79,6 +80,11 @@ export const fakeShop = {
   reset(): void {
     scripts.clear();
     recorded.length = 0;
+    numbers = false;
+  },
+  /** From now until the next reset, every decimal text of every JSON answer goes out as a JSON number. */
+  answerNumbers(): void {
+    numbers = true;
   },
   /** Scripts the answers of one path, in order; a JSON value stands for `{ body: value }`. */
   answer(path: string, ...answers: Array<ScriptedAnswer | unknown[] | Record<string, unknown>>): void {

@@ -24,10 +24,21 @@ export function asObject(answer: unknown): JsonRecord {
   return answer as JsonRecord;
 }
 
+/**
+ * A value as the text it stands for. Servers on PHP 8.1+ answer INTEGER and REAL columns as JSON numbers,
+ * so a finite number counts as the decimal text a person would write for it (7 → "7", 45.5 → "45.5").
+ * Any other kind of value stands for no text.
+ */
+function asText(value: unknown): string | undefined {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
 /** A text read by key; a missing or non-text value is a failure of the exchange. */
 export function text<R extends object>(record: R, key: keyof R & string): string {
-  const value = (record as JsonRecord)[key];
-  if (typeof value !== "string") throw new AnswerError(`"${key}" is not a text`);
+  const value = asText((record as JsonRecord)[key]);
+  if (value === undefined) throw new AnswerError(`"${key}" is not a text`);
   return value;
 }
 
@@ -35,8 +46,7 @@ export function text<R extends object>(record: R, key: keyof R & string): string
 export function optionalText<R extends object>(record: R, key: keyof R & string): string | undefined {
   const value = (record as JsonRecord)[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== "string") throw new AnswerError(`"${key}" is not a text`);
-  return value;
+  return text(record, key);
 }
 
 /** Status list: the first object's "success" is the boolean true. An empty list fails the exchange. */
@@ -65,6 +75,5 @@ export function shownOrNone<R extends object>(
   record: R | undefined,
   key: keyof R & string,
 ): string | undefined {
-  const value = (record as JsonRecord | undefined)?.[key];
-  return typeof value === "string" ? value : undefined;
+  return asText((record as JsonRecord | undefined)?.[key]);
 }

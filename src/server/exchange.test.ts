@@ -7,6 +7,7 @@ import {
   type JsonRecord,
   optionalText,
   shown,
+  shownOrNone,
   statusList,
   statusObject,
   text,
@@ -164,39 +165,52 @@ describe("status tests", () => {
 });
 
 describe("reading records", () => {
-  it.each([
-    [{ id: "7" }, "7"],
-    [{ id: 7 }, AnswerError],
-    [{ id: null }, AnswerError],
-    [{}, AnswerError],
-    [{ id: { x: "1" } }, AnswerError],
-  ])("text of %j", (record, expected) => {
-    if (expected === AnswerError) expect(() => text(record as JsonRecord, "id")).toThrow(AnswerError);
-    else expect(text(record as JsonRecord, "id")).toBe(expected);
+  // A finite JSON number reads as its decimal text (PHP 8.1+ servers answer columns as numbers);
+  // booleans, null, objects and lists stand for no text.
+  const values: Array<[value: unknown, asText: string | undefined]> = [
+    ["7", "7"],
+    ["", ""],
+    [7, "7"],
+    [45.5, "45.5"],
+    [120, "120"],
+    [0, "0"],
+    [-3, "-3"],
+    [9876543210, "9876543210"],
+    [true, undefined],
+    [false, undefined],
+    [null, undefined],
+    [{ x: "1" }, undefined],
+    [["7"], undefined],
+  ];
+
+  it.each(values)("text of %j", (value, expected) => {
+    if (expected === undefined) expect(() => text({ id: value } as JsonRecord, "id")).toThrow(AnswerError);
+    else expect(text({ id: value } as JsonRecord, "id")).toBe(expected);
+  });
+
+  it.each(values)("shownOrNone and shown of %j", (value, expected) => {
+    expect(shownOrNone({ t: value } as JsonRecord, "t")).toBe(expected);
+    expect(shown({ t: value } as JsonRecord, "t")).toBe(expected ?? "");
+  });
+
+  it("a missing key is a failure for text, none for the lenient readers", () => {
+    expect(() => text({} as JsonRecord, "id")).toThrow(AnswerError);
+    expect(shownOrNone({} as JsonRecord, "id")).toBeUndefined();
+    expect(shownOrNone(undefined as JsonRecord | undefined, "id")).toBeUndefined();
+    expect(shown(undefined as JsonRecord | undefined, "id")).toBe("");
   });
 
   it("optionalText allows absence only", () => {
     expect(optionalText({} as JsonRecord, "m")).toBeUndefined();
+    expect(optionalText({ m: null } as JsonRecord, "m")).toBeUndefined();
     expect(optionalText({ m: "x" }, "m")).toBe("x");
-    expect(() => optionalText({ m: 3 }, "m")).toThrow(AnswerError);
+    expect(optionalText({ m: 3 }, "m")).toBe("3");
+    expect(() => optionalText({ m: true }, "m")).toThrow(AnswerError);
   });
 
   it("asList refuses lists of non-objects and objects", () => {
     expect(asList([{ a: "1" }])).toEqual([{ a: "1" }]);
     expect(() => asList([["a"]])).toThrow(AnswerError);
     expect(() => asList({ a: "1" })).toThrow(AnswerError);
-  });
-});
-
-describe("shown", () => {
-  it.each([
-    [{ t: "₹ 40" }, "₹ 40"],
-    [{ t: 40 }, ""],
-    [{ t: null }, ""],
-    [{ t: { a: "b" } }, ""],
-    [{}, ""],
-    [undefined, ""],
-  ])("%j → %j", (record, expected) => {
-    expect(shown(record as JsonRecord | undefined, "t")).toBe(expected);
   });
 });
