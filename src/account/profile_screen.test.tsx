@@ -60,7 +60,7 @@ describe("ProfileScreen", () => {
 
   it("a missing key or a value that is not a text shows empty, and the editor gets an empty text", async () => {
     const { mobile: _gone, ...withoutMobile } = asha;
-    fakeShop.answer("qarnel-profile-view.php", [{ ...withoutMobile, city: 42, address: null }]);
+    fakeShop.answer("qarnel-profile-view.php", [{ ...withoutMobile, city: false, address: null }]);
     await renderScreen(<ProfileScreen mobile="9876543210" />);
     await expect.element(blocks()).toBeVisible();
     const rows = [...blocks().element().querySelectorAll(".profile-value")].map((v) => v.textContent);

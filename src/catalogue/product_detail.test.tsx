@@ -192,7 +192,7 @@ describe("ProductDetail", () => {
   });
 
   it("shows a related record with missing or non-text keys with empty texts", async () => {
-    const broken = { id: 7, title: "Odd one", mrp_rate: null, description: ["x"] };
+    const broken = { id: true, title: "Odd one", mrp_rate: null, description: ["x"] };
     await openProduct(product(1), [broken]);
     const card = page.getByRole("list", { name: "Related Products" }).getByRole("listitem");
     await expect.element(card).toHaveTextContent("Odd one₹");

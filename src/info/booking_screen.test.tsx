@@ -44,7 +44,7 @@ describe("BookingScreen", () => {
   });
 
   it("a missing or non-text value shows empty and keeps the rest of the card", async () => {
-    fakeShop.answer("salon_booking_view.php", [{ invoice_no: 8, payable_rate: "99", status: null }]);
+    fakeShop.answer("salon_booking_view.php", [{ invoice_no: true, payable_rate: "99", status: null }]);
     await renderScreen(<BookingScreen />);
     await expect.poll(() => cards().length).toBe(1);
     expect(cards()[0]?.textContent).toBe("Delivery Date : Invoice Number : Payable Rate : ₹99");

@@ -49,7 +49,7 @@ describe("NotificationScreen", () => {
   });
 
   it("a card whose text is missing or not a text is shown empty beside the others", async () => {
-    fakeShop.answer("qarnel-notification-view.php", [{ notification: 5 }, {}, { notification: "Hello" }]);
+    fakeShop.answer("qarnel-notification-view.php", [{ notification: false }, {}, { notification: "Hello" }]);
     await renderScreen(<NotificationScreen />);
     await expect.poll(() => cards().length).toBe(3);
     expect(cards().map((c) => c.textContent)).toEqual(["", "", "Hello"]);

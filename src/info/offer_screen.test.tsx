@@ -59,7 +59,7 @@ describe("OfferScreen", () => {
   });
 
   it("a banner without a picture path keeps its black box and asks for no picture", async () => {
-    fakeShop.answer("qarnel_offer_view.php", [{ image_url: 3 }, {}, { image_url: "b.jpg" }]);
+    fakeShop.answer("qarnel_offer_view.php", [{ image_url: false }, {}, { image_url: "b.jpg" }]);
     await renderScreen(<OfferScreen />);
     await expect.poll(() => banners().length).toBe(3);
     // Only the third is a network picture; the others never ask the server's folder itself.

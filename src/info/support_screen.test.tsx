@@ -169,7 +169,7 @@ describe("SupportScreen", () => {
   it("a missing or non-text key shows empty and leaves the rest; its row opens nothing", async () => {
     const { institute_tagline: _t, ...rest } = settings("A");
     fakeShop.answer("qarnel-support-setting.php", [
-      { ...rest, mission_statement: 12, contact_website_link: null },
+      { ...rest, mission_statement: true, contact_website_link: null },
     ]);
     await renderScreen(<SupportScreen />);
     await expect.element(page.getByRole("heading", { name: "Shop A" })).toBeVisible();

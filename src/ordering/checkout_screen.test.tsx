@@ -185,7 +185,7 @@ describe("CheckOutScreen", () => {
   it("a refusal whose message is not a text clears the spinner, shows the amount and logs", async () => {
     scriptShop([
       couponAnswer(false, "500", "Enter a coupon"),
-      [{ success: false, message: 3, net_amt: "510" }],
+      [{ success: false, message: true, net_amt: "510" }],
     ]);
     await renderCheckout();
     await expect.element(page.getByRole("alert")).toHaveTextContent("Enter a coupon");

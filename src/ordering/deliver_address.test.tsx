@@ -32,7 +32,10 @@ function Opener() {
 describe("DeliverAddress", () => {
   it("lists the saved addresses for the signed-in user after a spinner", async () => {
     setSignedInMobile("9876543210");
-    fakeShop.answer(allAddresses, { body: [address(1), address(2, { phone_number: 42 })], delayMs: 700 });
+    fakeShop.answer(allAddresses, {
+      body: [address(1), address(2, { phone_number: { n: "42" } })],
+      delayMs: 700,
+    });
     await renderScreen(<DeliverAddress />);
     await expect.element(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
     await expect.element(page.getByText("Asha 2")).toBeVisible();

@@ -56,8 +56,8 @@ describe("CartScreen", () => {
   });
 
   it("shows a line with broken keys as far as it can", async () => {
-    fakeShop.answer(viewCart, [cartLine(1, { title: 7, amount: null, quantity: undefined })]);
-    fakeShop.answer(cartTotal, [{ total: 99 }]);
+    fakeShop.answer(viewCart, [cartLine(1, { title: true, amount: null, quantity: undefined })]);
+    fakeShop.answer(cartTotal, [{ total: [99] }]);
     await renderScreen(<CartScreen mobile="9876543210" />);
     await expect.element(page.getByText("₹41 *  = ₹", { exact: true })).toBeVisible();
     expect(subtotalText()).toBe("Subtotal :  ₹");

@@ -84,7 +84,7 @@ describe("SignUpScreen", () => {
   it.each([
     ["no message1", "Registered", [{ success: true, message: "Registered" }]],
     ["no message either", "Success", [{ success: true }]],
-    ["a message that is not a text", "Success", [{ success: true, message: 7 }]],
+    ["a message that is not a text", "Success", [{ success: true, message: false }]],
   ])("a success with %s: the alert is titled %j and has no text", async (_name, title, answer) => {
     fakeShop.answer("qarnel-register.php", answer);
     await renderScreen(<SignUpScreen />);
