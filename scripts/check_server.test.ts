@@ -28,24 +28,34 @@ async function cli(args: string[]): Promise<{ code: number; out: string }> {
   }
 }
 
-describe("against the demo shop", () => {
+/** The demo shop on a fresh database, listening on 127.0.0.1, for the tests of one describe block. */
+function demoShop(options: { jsonNumbers?: boolean } = {}) {
+  const opened = { base: "" };
   let dir: string;
   let shop: FastifyInstance;
-  let base: string;
-
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), "qarnel-check-"));
-    shop = buildShop({ dbFile: join(dir, "shop.db"), demoMobile: DEMO.mobile, demoPassword: DEMO.password });
+    shop = buildShop({
+      dbFile: join(dir, "shop.db"),
+      demoMobile: DEMO.mobile,
+      demoPassword: DEMO.password,
+      ...options,
+    });
     await shop.listen({ host: "127.0.0.1", port: 0 });
-    base = `http://127.0.0.1:${(shop.server.address() as AddressInfo).port}/shop/`;
+    opened.base = `http://127.0.0.1:${(shop.server.address() as AddressInfo).port}/shop/`;
   });
   afterAll(async () => {
     await shop.close();
     rmSync(dir, { recursive: true, force: true });
   });
+  return opened;
+}
+
+describe("against the demo shop", () => {
+  const shop = demoShop();
 
   it("passes every read-only script, the login and the user's lists", async () => {
-    const verdicts = await checkServer(base, DEMO);
+    const verdicts = await checkServer(shop.base, DEMO);
     expect(verdicts.filter((v) => !v.ok)).toEqual([]);
     expect(verdicts.map((v) => v.script)).toEqual([
       "salon_home_carousel.php",
@@ -65,11 +75,12 @@ describe("against the demo shop", () => {
       "qarnel-profile-view.php",
     ]);
     // The seeded catalogue is not empty, so its records were really read key by key.
-    expect(byScript(verdicts)["qarnel-top-products.php"]?.detail).toMatch(/^list of [1-9]/);
+    expect(byScript(verdicts)["qarnel-top-products.php"]?.detail).toMatch(/^list of [1-9]\d*$/);
+    expect(verdicts.flatMap((v) => v.numbers)).toEqual([]);
   });
 
   it("fails the login with a wrong password and quotes the server's message", async () => {
-    const login = byScript(await checkServer(base, { mobile: DEMO.mobile, password: "wrong" }))[
+    const login = byScript(await checkServer(shop.base, { mobile: DEMO.mobile, password: "wrong" }))[
       "qarnel-login.php"
     ];
     expect(login).toMatchObject({ ok: false, detail: expect.stringMatching(/^status list, refused: ".+"$/) });
@@ -88,10 +99,35 @@ describe("against the demo shop", () => {
     { args: ["BASE", "--password", "x"], code: 2, out: /usage: check-server/ },
   ])("command line $args → exit $code", { timeout: 30_000 }, async ({ args, code, out }) => {
     const result = await cli(
-      args.map((a) => (a === "BASE" ? base : a === "BASE-NO-SLASH" ? base.slice(0, -1) : a)),
+      args.map((a) => (a === "BASE" ? shop.base : a === "BASE-NO-SLASH" ? shop.base.slice(0, -1) : a)),
     );
     expect(result.code).toBe(code);
     expect(result.out).toMatch(out);
+  });
+});
+
+describe("against a shop that answers numbers, as PHP 8.1+ does", () => {
+  const shop = demoShop({ jsonNumbers: true });
+
+  it("passes every script and names the keys it answered as numbers", async () => {
+    const verdicts = await checkServer(shop.base, DEMO);
+    expect(verdicts.filter((v) => !v.ok)).toEqual([]);
+    const scripts = byScript(verdicts);
+    expect(scripts["qarnel-top-products.php"]).toMatchObject({
+      numbers: ["id", "mrp_rate", "discount", "payable_rate"],
+      detail: expect.stringMatching(/^list of \d+, numbers: id, mrp_rate, discount, payable_rate$/),
+    });
+    expect(scripts["qarnel-all-categories.php"]?.numbers).toEqual(["id"]);
+    expect(scripts["qarnel-profile-view.php"]?.numbers).toEqual(expect.arrayContaining(["mobile"]));
+    // The category's products were asked for with the id the server answered as a number.
+    expect(scripts["salon_packages.php"]?.detail).toMatch(/^list of [1-9]/);
+  });
+
+  it("says so on the command line", { timeout: 30_000 }, async () => {
+    const result = await cli([shop.base]);
+    expect(result.code).toBe(0);
+    expect(result.out).toMatch(/Answered as JSON numbers, read as their decimal text: id, .*mrp_rate/);
+    expect(result.out).toMatch(/all 7 scripts ok/);
   });
 });
 
@@ -106,7 +142,7 @@ describe("against a server of the wrong shapes", () => {
           id: "1",
           title: "Rusk",
           description: "",
-          mrp_rate: 120,
+          mrp_rate: true,
           discount: "0",
           payable_rate: "1",
           image_url: "a",

@@ -4,7 +4,14 @@
 // Run: npx tsx scripts/check_server.ts <serverBaseUrl> [--mobile M --password P] [--timeout MS]
 import { pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
-import { AnswerError, asList, type JsonRecord, statusList, text } from "../src/server/answers.ts";
+import {
+  AnswerError,
+  asList,
+  type JsonRecord,
+  shownOrNone,
+  statusList,
+  text,
+} from "../src/server/answers.ts";
 import { decodeBody } from "../src/server/decode.ts";
 import { productKeys, scriptNamed } from "../src/server/protocol.ts";
 
@@ -14,6 +21,8 @@ export interface Verdict {
   script: string;
   ok: boolean;
   detail: string;
+  /** The keys read as texts that the server answered as JSON numbers (PHP 8.1+ does for its columns). */
+  numbers: string[];
 }
 
 export interface CheckOptions {
@@ -53,7 +62,6 @@ async function ask(base: string, script: string, fields: Fields | undefined, tim
   const init: RequestInit = {
     method: "POST",
     credentials: "omit",
-    cache: "no-store",
     signal: AbortSignal.timeout(timeoutMs),
   };
   if (fields) {
@@ -70,9 +78,13 @@ async function ask(base: string, script: string, fields: Fields | undefined, tim
   }
 }
 
-/** A list of records in which every key read is a text; empty lists pass, having nothing to misread. */
-function recordList(answer: unknown, keys: readonly string[]): { records: JsonRecord[]; detail: string } {
+/**
+ * A list of records in which every key read is a text or a number (read as its decimal text); empty lists
+ * pass, having nothing to misread.
+ */
+function recordList(answer: unknown, keys: readonly string[]): Judged & { records: JsonRecord[] } {
   const records = asList(answer);
+  const numbers = new Set<string>();
   records.forEach((record, index) => {
     for (const key of keys) {
       try {
@@ -80,9 +92,12 @@ function recordList(answer: unknown, keys: readonly string[]): { records: JsonRe
       } catch (error) {
         throw new AnswerError(`record ${index}: ${(error as Error).message}`);
       }
+      if (typeof record[key] === "number") numbers.add(key);
     }
   });
-  return { records, detail: records.length ? `list of ${records.length}` : "empty list" };
+  const found = keys.filter((key) => numbers.has(key));
+  const size = records.length ? `list of ${records.length}` : "empty list";
+  return { records, detail: found.length ? `${size}, numbers: ${found.join(", ")}` : size, numbers: found };
 }
 
 function describe(error: unknown): string {
@@ -92,33 +107,34 @@ function describe(error: unknown): string {
   return `no answer: ${cause ?? (error as Error).message}`;
 }
 
+interface Judged {
+  detail: string;
+  numbers: string[];
+}
+
 export async function checkServer(baseUrl: string, options: CheckOptions = {}): Promise<Verdict[]> {
   const base = baseUrl.endsWith("/") ? baseUrl : `${baseUrl}/`;
   const timeoutMs = options.timeoutMs ?? 10_000;
   const verdicts: Verdict[] = [];
-  const probe = async (script: string, fields: Fields | undefined, judge: (answer: unknown) => string) => {
+  const probe = async (script: string, fields: Fields | undefined, judge: (answer: unknown) => Judged) => {
     try {
-      verdicts.push({ script, ok: true, detail: judge(await ask(base, script, fields, timeoutMs)) });
+      verdicts.push({ script, ok: true, ...judge(await ask(base, script, fields, timeoutMs)) });
     } catch (error) {
-      verdicts.push({ script, ok: false, detail: describe(error) });
+      verdicts.push({ script, ok: false, detail: describe(error), numbers: [] });
     }
   };
 
   let firstCategory: string | undefined;
   for (const script of PUBLIC_LISTS) {
     await probe(script, undefined, (answer) => {
-      const { records, detail } = recordList(answer, keysOf(script));
-      if (script === "qarnel-all-categories.php") firstCategory = records[0]?.id as string | undefined;
-      return detail;
+      const judged = recordList(answer, keysOf(script));
+      if (script === "qarnel-all-categories.php") firstCategory = shownOrNone(judged.records[0], "id");
+      return judged;
     });
   }
   // A category's products take its id, which only the server can name.
   if (firstCategory !== undefined) {
-    await probe(
-      "salon_packages.php",
-      [["id", firstCategory]],
-      (answer) => recordList(answer, productKeys).detail,
-    );
+    await probe("salon_packages.php", [["id", firstCategory]], (answer) => recordList(answer, productKeys));
   }
 
   const { mobile, password } = options;
@@ -131,7 +147,7 @@ export async function checkServer(baseUrl: string, options: CheckOptions = {}): 
       ],
       (answer) => {
         const { ok, first } = statusList(answer);
-        if (ok) return "status list, signed in";
+        if (ok) return { detail: "status list, signed in", numbers: [] };
         // The login screen shows "message" in its banner on a refusal.
         throw new AnswerError(`status list, refused: ${JSON.stringify(text(first, "message"))}`);
       },
@@ -139,7 +155,7 @@ export async function checkServer(baseUrl: string, options: CheckOptions = {}): 
   }
   if (mobile !== undefined) {
     for (const [script, userField] of USER_LISTS) {
-      await probe(script, [[userField, mobile]], (answer) => recordList(answer, keysOf(script)).detail);
+      await probe(script, [[userField, mobile]], (answer) => recordList(answer, keysOf(script)));
     }
   }
   return verdicts;
@@ -147,7 +163,12 @@ export async function checkServer(baseUrl: string, options: CheckOptions = {}): 
 
 export function formatVerdicts(verdicts: Verdict[]): string {
   const width = Math.max(...verdicts.map((v) => v.script.length));
-  return verdicts.map((v) => `${v.ok ? "ok  " : "FAIL"}  ${v.script.padEnd(width)}  ${v.detail}`).join("\n");
+  const lines = verdicts.map((v) => `${v.ok ? "ok  " : "FAIL"}  ${v.script.padEnd(width)}  ${v.detail}`);
+  const numbers = [...new Set(verdicts.flatMap((v) => v.numbers))];
+  if (numbers.length) {
+    lines.push(`Answered as JSON numbers, read as their decimal text: ${numbers.join(", ")}`);
+  }
+  return lines.join("\n");
 }
 
 async function main(): Promise<number> {
