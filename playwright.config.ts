@@ -12,6 +12,9 @@ export const journeyBase = `http://127.0.0.1:${port}`;
 process.env.JOURNEY_DIR ??= mkdtempSync(join(tmpdir(), "qarnel-journeys-"));
 const database = join(process.env.JOURNEY_DIR, "shop.db");
 const appDir = join(process.env.JOURNEY_DIR, "app");
+// A second shop, on the next port, answers ids, prices and quantities as JSON numbers (PHP 8.1+).
+const numbersBase = `http://127.0.0.1:${Number(port) + 1}`;
+const numbersJourney = /numbers\.spec\.ts$/;
 
 export default defineConfig({
   testDir: "tests/journeys",
@@ -31,12 +34,34 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
     trace: "retain-on-failure",
   },
-  webServer: {
-    command: `npx vite build --logLevel warn --outDir "${appDir}" && npx tsx shop-server/main.ts`,
-    url: `${journeyBase}/`,
-    timeout: 180_000,
-    reuseExistingServer: false,
-    stdout: "ignore",
-    env: { PORT: port, HOST: "127.0.0.1", SHOP_DB: database, SHOP_APP_DIR: appDir },
-  },
+  projects: [
+    { name: "journeys", testIgnore: numbersJourney },
+    { name: "numbers", testMatch: numbersJourney, use: { baseURL: numbersBase } },
+  ],
+  // Started one after the other: the second serves the app the first one built.
+  webServer: [
+    {
+      command: `npx vite build --logLevel warn --outDir "${appDir}" && npx tsx shop-server/main.ts`,
+      url: `${journeyBase}/`,
+      timeout: 180_000,
+      reuseExistingServer: false,
+      stdout: "ignore",
+      env: { PORT: port, HOST: "127.0.0.1", SHOP_DB: database, SHOP_APP_DIR: appDir },
+    },
+    {
+      command: "npx tsx shop-server/main.ts",
+      url: `${numbersBase}/`,
+      timeout: 60_000,
+      reuseExistingServer: false,
+      stdout: "ignore",
+      env: {
+        PORT: String(Number(port) + 1),
+        HOST: "127.0.0.1",
+        SHOP_DB: join(process.env.JOURNEY_DIR, "numbers.db"),
+        SHOP_APP_DIR: appDir,
+        SHOP_JSON_NUMBERS: "1",
+        SHOP_WORKERS: "1",
+      },
+    },
+  ],
 });
