@@ -1,5 +1,7 @@
 // Takes the README's phone-size screenshots of the app running against a fresh demo shop.
-// Run: npx tsx scripts/screenshots.ts (after `npx vite build`).
+// Run: npx tsx scripts/screenshots.ts (after `npx vite build`). With --numbers the shop answers ids, prices
+// and quantities as JSON numbers (as PHP 8.1+ does), and only the cart and the checkout are taken, as
+// cart_numbers.png and checkout_numbers.png.
 import { spawn } from "node:child_process";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -10,6 +12,7 @@ import { chromiumArgs, chromiumPath } from "../tests/chromium_path.ts";
 const port = 8197;
 const base = `http://127.0.0.1:${port}`;
 const out = "docs/screenshots";
+const numbers = process.argv.includes("--numbers");
 
 async function waitForShop(): Promise<void> {
   for (let i = 0; i < 100; i++) {
@@ -22,18 +25,23 @@ async function waitForShop(): Promise<void> {
 }
 
 async function shot(page: Page, name: string, settle = 600): Promise<void> {
-  await page.waitForTimeout(settle);
-  await page.screenshot({ path: join(out, `${name}.png`) });
-  console.log(`  ${name}.png`);
+  if (numbers && name !== "cart" && name !== "checkout") return;
+  const file = numbers ? `${name}_numbers.png` : `${name}.png`;
+  // These two show the amounts: the toasts and bars that could cover them have gone (4 s and a second).
+  await page.waitForTimeout(numbers ? 5500 : settle);
+  await page.screenshot({ path: join(out, file) });
+  console.log(`  ${file}`);
 }
 
 async function main(): Promise<void> {
-  const shop = spawn("npx", ["tsx", "shop-server/main.ts"], {
+  // Node itself, not npx: npx does not pass SIGTERM on, and a shop left running would answer the next run.
+  const shop = spawn(process.execPath, ["--import", "tsx", "shop-server/main.ts"], {
     env: {
       ...process.env,
       PORT: String(port),
       HOST: "127.0.0.1",
       SHOP_DB: join(mkdtempSync(join(tmpdir(), "qarnel-shots-")), "shop.db"),
+      SHOP_JSON_NUMBERS: numbers ? "1" : "0",
     },
     stdio: "ignore",
   });
