@@ -145,8 +145,13 @@ describe("HomeScreen carousel", () => {
     await expect.element(slide("2 of 2"), tick).toHaveAttribute("aria-current", "true");
     expect(Date.now() - started).toBeGreaterThan(3500);
     await expect.element(slide("1 of 2"), tick).toHaveAttribute("aria-current", "true");
-    const box = slide("1 of 2").element().getBoundingClientRect();
-    expect(Math.round(box.width)).toBe(390);
+    // Once the slide has come to rest, its banner fills the whole carousel area: full width, 25 % high.
+    const region = page.getByRole("region", { name: "Banners" }).element().getBoundingClientRect();
+    const bannerBox = () => {
+      const box = slide("1 of 2").element().querySelector(".home-banner")?.getBoundingClientRect();
+      return [box?.left, box?.top, box?.width, box?.height].map((n) => Math.round(n ?? -1));
+    };
+    await expect.poll(bannerBox).toEqual([0, Math.round(region.top), 390, Math.round(844 * 0.25)]);
   }, 15_000);
 
   it("slides on to a copy of a single banner", async () => {

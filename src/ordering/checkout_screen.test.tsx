@@ -239,12 +239,13 @@ describe("CheckOutScreen", () => {
     ]);
   });
 
-  it.each<[string, { lines?: unknown[]; addresses?: unknown[]; coupons?: unknown[] }, string]>([
+  it.each<[string, { lines?: unknown; addresses?: unknown[]; coupons?: unknown[] }, string]>([
+    ["the cart still loading", { lines: { never: true } }, "Please wait, your cart is still loading"],
     ["no cart line", { lines: [] }, "Your cart is empty"],
     ["no address", { addresses: [] }, "Please add a delivery address"],
     ["no coupon record", { coupons: [] }, "Please wait for the amount to pay"],
   ])("Continue with %s names what is missing and opens nothing", async (_name, missing, message) => {
-    fakeShop.answer(viewCart, missing.lines ?? [cartLine(1)]);
+    fakeShop.answer(viewCart, (missing.lines ?? [cartLine(1)]) as unknown[]);
     fakeShop.answer(cartTotal, [{ total: "500" }]);
     fakeShop.answer(addressView, missing.addresses ?? [address(1)]);
     fakeShop.answer(coupon, missing.coupons ?? couponAnswer(false, "500", "Enter a coupon"));

@@ -95,13 +95,15 @@ export function CheckOutScreen({ uid: givenUid, subtotal }: { uid: string; subto
     const address = addresses.list[0];
     const amount = coupons[0];
     // Each of the three is needed for the payment options; name the first one missing.
-    if (!line || !address || !amount) {
+    if (loading || !line || !address || !amount) {
       Utils.snakeBar(
-        !line
-          ? "Your cart is empty"
-          : !address
-            ? "Please add a delivery address"
-            : "Please wait for the amount to pay",
+        loading
+          ? "Please wait, your cart is still loading"
+          : !line
+            ? "Your cart is empty"
+            : !address
+              ? "Please add a delivery address"
+              : "Please wait for the amount to pay",
       );
       return;
     }
