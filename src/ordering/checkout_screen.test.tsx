@@ -257,6 +257,27 @@ describe("CheckOutScreen", () => {
     await expect.element(page.getByRole("heading", { name: "Order Summary" })).toBeVisible();
   });
 
+  it("the coupon field grows with its lines up to 100 and then scrolls within itself", async () => {
+    scriptShop();
+    await renderCheckout();
+    const box = () => couponField().element().closest("ion-textarea")?.getBoundingClientRect().height ?? 0;
+    const heightWith = async (lines: number) => {
+      await userEvent.fill(couponField(), Array.from({ length: lines }, (_, i) => `L${i}`).join("\n"));
+      await settle(50);
+      return box();
+    };
+    const ten = await heightWith(10);
+    const line = ((await heightWith(20)) - ten) / 10;
+    expect(line).toBeGreaterThan(10);
+    const hundred = await heightWith(100);
+    expect(Math.abs(hundred - (ten + line * 90))).toBeLessThan(line / 2);
+    expect(Math.abs((await heightWith(150)) - hundred)).toBeLessThan(1);
+    // The 50 lines beyond the cap are kept, and reached by scrolling the field.
+    await expect.element(couponField()).toHaveValue(expect.stringMatching(/L149$/));
+    const area = couponField().element();
+    expect(area.scrollHeight - area.clientHeight).toBeGreaterThan(line * 45);
+  });
+
   it("drops a coupon answer that arrives after the checkout was left", async () => {
     scriptShop([{ body: couponAnswer(true, "450", "Applied", "late"), delayMs: 300 }]);
     await renderScreen(<Opener />);
