@@ -24,6 +24,19 @@ describe("BookingScreen", () => {
     expect(fakeShop.requestsTo("salon_booking_view.php").map((r) => r.fields)).toEqual([
       [["uid", "9876543210"]],
     ]);
+    // Labels, date and amount in black; the invoice number in the accent colour.
+    const spans = [...(cards()[0]?.querySelectorAll(".order-line span") ?? [])];
+    const black = "rgb(0, 0, 0)";
+    expect(Object.fromEntries(spans.map((span) => [span.textContent, getComputedStyle(span).color]))).toEqual(
+      {
+        "Delivery Date : ": black,
+        "2024-03-01": black,
+        "Invoice Number : ": black,
+        "INV-0007": "rgb(9, 80, 158)",
+        "Payable Rate : ₹": black,
+        "1,250.00": black,
+      },
+    );
     await new Promise((r) => setTimeout(r, 2200));
     expect(fakeShop.requestsTo("salon_booking_view.php")).toHaveLength(1);
   });

@@ -22,7 +22,7 @@ export function BookingScreen() {
               <div className="order-texts">
                 <div className="order-line">
                   <span>Delivery Date : </span>
-                  <span className="order-black">{shown(order, "delivery_date")}</span>
+                  <span>{shown(order, "delivery_date")}</span>
                 </div>
                 <div className="order-line">
                   <span>Invoice Number : </span>
@@ -30,7 +30,7 @@ export function BookingScreen() {
                 </div>
                 <div className="order-line">
                   <span>Payable Rate : ₹</span>
-                  <span className="order-black">{shown(order, "payable_rate")}</span>
+                  <span>{shown(order, "payable_rate")}</span>
                 </div>
               </div>
               <div className="order-status">{shown(order, "status")}</div>
