@@ -5,13 +5,23 @@ import "./auth_page.css";
 
 const base = import.meta.env.BASE_URL;
 
+interface AuthPageProps {
+  top: string;
+  heading: string;
+  /** A transparent app bar at the top, over the picture; the column scrolls beneath it. */
+  appBar?: boolean;
+  className?: string;
+  children: ReactNode;
+}
+
 /**
  * The page of the login, sign-up and reset screens: the background picture, a scrolling column that
- * starts `top` below the screen's top, and the "Powered By" bar fixed at the bottom.
+ * starts `top` below the screen's top (or below the app bar), and the "Powered By" bar fixed at the bottom.
  */
-export function AuthPage({ top, heading, children }: { top: string; heading: string; children: ReactNode }) {
+export function AuthPage({ top, heading, appBar, className, children }: AuthPageProps) {
   return (
-    <div className="auth-page">
+    <div className={`auth-page ${className ?? ""}`}>
+      {appBar && <div className="auth-app-bar" />}
       <IonContent className="auth-content">
         <div className="auth-column" style={{ paddingTop: top }}>
           <img className="auth-icon" src={`${base}images/login_signup_icon.png`} alt="" height={60} />

@@ -1,7 +1,8 @@
 // The form for a new delivery address: name, phone, address, city and pin code.
 import { IonContent } from "@ionic/react";
-import { businessOutline, callOutline, cardOutline, locationOutline, personOutline } from "ionicons/icons";
+import { callOutline, locationOutline, personOutline } from "ionicons/icons";
 import { useRef, useState } from "react";
+import { cardPlusOutline, homeBusinessOutline } from "@/components/icons";
 import { TextField } from "@/components/text_field";
 import { TitleBar } from "@/components/title_bar";
 import { Utils } from "@/components/utils";
@@ -51,21 +52,21 @@ const fields: readonly FieldSpec[] = [
     name: "city",
     label: "City (Required)*",
     hint: "Enter Your City Name",
-    icon: businessOutline,
+    icon: homeBusinessOutline,
     autocomplete: "address-level2",
   },
   {
     name: "pin_code",
     label: "Pin Code (Required)*",
     hint: "Enter Your Pin Code",
-    icon: cardOutline,
+    icon: cardPlusOutline,
     autocomplete: "postal-code",
   },
   {
     name: "delivery_full_address",
     label: "Delivery Address (Required)*",
     hint: "Enter Your Delivery Address",
-    icon: businessOutline,
+    icon: homeBusinessOutline,
     autocomplete: "street-address",
   },
 ];

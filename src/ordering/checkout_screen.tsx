@@ -1,8 +1,9 @@
 // The order summary: where the order goes, its lines, a coupon, and the amount to pay ("net_amt").
 import { IonContent, IonIcon } from "@ionic/react";
-import { add, giftOutline } from "ionicons/icons";
+import { add } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import { closeAlert, showSuccessAlert } from "@/components/alerts";
+import { giftCardOutline } from "@/components/icons";
 import { TextArea } from "@/components/text_area";
 import { TitleBar } from "@/components/title_bar";
 import { LoadingArea } from "@/components/titled_screen";
@@ -150,7 +151,7 @@ export function CheckOutScreen({ uid: givenUid, subtotal }: { uid: string; subto
                 value={coupon}
                 onIonInput={(e) => setCoupon(e.detail.value ?? "")}
               >
-                <IonIcon slot="start" icon={giftOutline} aria-hidden="true" />
+                <IonIcon slot="start" icon={giftCardOutline} aria-hidden="true" />
               </TextArea>
             </div>
             <ActionBar label="APPLY" busy={applying} onPress={apply} />

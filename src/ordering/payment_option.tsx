@@ -1,7 +1,8 @@
 // The payment methods: cash on delivery ("ORDER NOW") or the QR code ("PAY ₹…"), as fold-out rows.
 import { IonContent, IonIcon } from "@ionic/react";
-import { cashOutline, qrCodeOutline, shieldCheckmarkOutline } from "ionicons/icons";
+import { qrCodeOutline, shieldCheckmarkOutline } from "ionicons/icons";
 import { Accordion, AccordionGroup, Item, Label } from "@/components/accordion";
+import { rupeeOutline } from "@/components/icons";
 import { TitleBar } from "@/components/title_bar";
 import { useNavigator } from "@/navigation/stack";
 import { ActionBar } from "./action_bar";
@@ -30,7 +31,7 @@ export function PaymentOption(values: PaymentValues) {
           <AccordionGroup multiple className="payment-methods">
             <Accordion value="cash">
               <Item slot="header" lines="none" className="payment-method">
-                <IonIcon slot="start" icon={cashOutline} aria-hidden="true" />
+                <IonIcon slot="start" icon={rupeeOutline} aria-hidden="true" />
                 <Label>
                   <h2>Cash on Delivery</h2>
                   <p>Pay after delivered the product</p>

@@ -159,6 +159,36 @@ describe("SignUpScreen", () => {
     await expect.element(field.mobile()).toHaveAttribute("inputmode", "numeric");
   });
 
+  it("draws outlined fields (radius 10, grey hints, no fill) under a transparent app bar; the login's are filled", async () => {
+    const look = () =>
+      [...document.querySelectorAll("ion-input")].map((input) => {
+        const wrapper = input.querySelector(".input-wrapper") as Element;
+        const outline = input.querySelector(".input-outline-start") as Element;
+        const hint = input.querySelector("input:not(.cloned-input)") as Element;
+        return {
+          fill: getComputedStyle(wrapper).backgroundColor,
+          radius: getComputedStyle(outline).borderTopLeftRadius,
+          hint: getComputedStyle(hint, "::placeholder").color,
+        };
+      });
+    await renderScreen(<SignUpScreen />);
+    await expect.element(field.password()).toBeVisible();
+    const unfilled = { fill: "rgba(0, 0, 0, 0)", radius: "10px", hint: "rgb(107, 107, 107)" };
+    expect(look()).toEqual([unfilled, unfilled, unfilled, unfilled]);
+
+    // The bar is 56 high and shows the page's picture through it; the column scrolls beneath it.
+    const bar = document.querySelector(".auth-app-bar") as Element;
+    expect(getComputedStyle(bar).backgroundColor).toBe("rgba(0, 0, 0, 0)");
+    expect(bar.getBoundingClientRect()).toMatchObject({ top: 0, height: 56, width: 390 });
+    const content = document.querySelector(".auth-content") as Element;
+    expect(content.getBoundingClientRect().top).toBe(56);
+
+    await page.getByRole("button", { name: /Already have an Account/ }).click();
+    await expect.element(page.getByRole("heading", { name: "Log In" })).toBeVisible();
+    const filled = { ...unfilled, fill: "rgb(238, 238, 238)" };
+    expect(look()).toEqual([filled, filled]);
+  });
+
   it("' Login' replaces it with the login screen, whose 'Create Account' brings it back", async () => {
     await renderScreen(<SignUpScreen />);
     await page.getByRole("button", { name: "Already have an Account? Login" }).click();

@@ -116,7 +116,7 @@ export function SignUpScreen() {
     );
 
   return (
-    <AuthPage top="calc(56px + var(--ion-safe-area-top))" heading="Create Account">
+    <AuthPage top="0px" appBar className="signup-page" heading="Create Account">
       {fields.map((field, index) => {
         const last = index === fields.length - 1;
         return (
