@@ -17,7 +17,7 @@ export const rupeeOutline = icon(
 export const giftCardOutline = icon(
   `<rect width='416' height='288' x='48' y='112' rx='48' ry='48' ${stroke}/>` +
     `<path d='M48 240h416M192 112v288' ${stroke}/>` +
-    `<path d='M192 240c-16-48-80-72-96-32s64 32 96 32m0 0c16-48 80-72 96-32s-64 32-96 32m0 0-48 64m48-64 48 64' ${stroke}/>`,
+    `<path d='M192 240c-48-8-104-40-88-80s72 16 88 80m0 0c48-8 104-40 88-80s-72 16-88 80m0 0-56 64m56-64 56 64' ${stroke}/>`,
 );
 
 /** A card with a plus at its corner. */
