@@ -26,7 +26,18 @@ export default defineConfig({
         plugins: [react()],
         resolve: { alias },
         optimizeDeps: {
-          include: ["@ionic/react", "ionicons/icons", "react-dom/client", "vitest-browser-react"],
+          // Every dependency the screens import, so that Vite never re-bundles and reloads mid-run.
+          include: [
+            "@ionic/react",
+            "@ionic/core/components/ion-accordion-group.js",
+            "@ionic/core/components/ion-accordion.js",
+            "@ionic/core/components/ion-item.js",
+            "@ionic/core/components/ion-label.js",
+            "@ionic/core/components/ion-textarea.js",
+            "ionicons/icons",
+            "react-dom/client",
+            "vitest-browser-react",
+          ],
         },
         test: {
           name: "screens",
