@@ -70,7 +70,7 @@ describe("a shop that answers numbers", () => {
 
     await page.getByRole("button", { name: "Add Butter Biscuits to cart" }).click();
     await expect.element(page.getByText("Payable Rate : ₹54.5", { exact: true })).toBeVisible();
-    expect(sentTo("qarnel-related-products.php")).toEqual([[["id", "3"]]]);
+    await expect.poll(() => sentTo("qarnel-related-products.php")).toEqual([[["id", "3"]]]);
     await userEvent.type(page.getByRole("textbox", { name: "Enter Quantity" }), "2");
     await page.getByRole("button", { name: "Add to Cart" }).click();
     await expect.element(page.getByRole("status")).toHaveTextContent("Item added Successfull");
