@@ -48,7 +48,9 @@ describe("BookingPackages", () => {
     }
     await expect.element(page.getByText("Detail of product 2")).toBeVisible();
     await expect.element(page.getByText("About product 2").last()).toBeVisible();
-    expect(fakeShop.requestsTo("qarnel-related-products.php")[0]?.fields).toEqual([["id", "0042"]]);
+    await expect
+      .poll(() => fakeShop.requestsTo("qarnel-related-products.php")[0]?.fields)
+      .toEqual([["id", "0042"]]);
     pressHardwareBack();
     await expect.element(page.getByRole("heading", { name: "Products" })).toBeVisible();
     expect(fakeShop.requestsTo(packages)).toHaveLength(1);
