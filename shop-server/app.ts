@@ -1,20 +1,37 @@
 import { existsSync } from "node:fs";
-import { dirname, join, resolve } from "node:path";
+import type { IncomingMessage } from "node:http";
+import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance, LogController } from "fastify";
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from "fastify";
 import { appFileHeaders } from "./app_files.ts";
-import { openDb } from "./db.ts";
+import { formBodyParser } from "./form_body.ts";
 import { withJsonNumbers } from "./json_numbers.ts";
 import { accountScripts } from "./scripts/account.ts";
 import { addressScripts } from "./scripts/addresses.ts";
-import { BadInput, Form, type Script, type ShopContext } from "./scripts/answer.ts";
+import {
+  BadInput,
+  Form,
+  type Limits,
+  NotSignedIn,
+  type Script,
+  type ShopContext,
+  Throttled,
+} from "./scripts/answer.ts";
 import { cartScripts } from "./scripts/cart.ts";
 import { catalogueScripts } from "./scripts/catalogue.ts";
 import { infoScripts } from "./scripts/info.ts";
 import { orderScripts } from "./scripts/orders.ts";
 import { seed } from "./seed.ts";
+import { type Session, sessionStore } from "./sessions.ts";
+import { openCheckedDb, receiptsDirOf, sweepOrphanReceipts } from "./storage.ts";
+import { throttle } from "./throttle.ts";
+import { uploadGate } from "./uploads.ts";
 
 export interface ShopOptions {
   dbFile: string;
@@ -24,22 +41,46 @@ export interface ShopOptions {
   demoPassword: string;
   /** Logs start-up and failed scripts (never a form body). */
   logger?: boolean;
-  /** The database is migrated and seeded already (by the process that started this one). */
+  /** The database is checked, migrated and seeded already (by the process that started this one). */
   seeded?: boolean;
   /** Answers decimal texts as JSON numbers, as a shop on PHP 8.1+ does. */
   jsonNumbers?: boolean;
+  /** Served over HTTPS with this certificate and key (PEM). */
+  tls?: { cert: Buffer; key: Buffer };
+  /** Origins other than the shop's own whose pages may read the scripts' answers. */
+  allowedOrigins?: string[];
+  limits?: Partial<Limits>;
+  /** The clock of sessions and throttles, in ms. */
+  now?: () => number;
 }
 
 export const SCRIPT_PREFIX = "/shop/";
 export const UPLOAD_DIR = fileURLToPath(new URL("./upload/", import.meta.url));
 const FORM_BODY_LIMIT = 64 * 1024;
+export const DEFAULT_LIMITS: Limits = { signUpsPerHour: 20, byAddress: true, uploadsPerMinute: 5 };
+/** A request must have arrived whole within this time. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+const HSTS = "max-age=15552000";
 
 /** The demo shop: the scripts under /shop/, its pictures under /shop/upload/, and the app at /. */
 export function buildShop(options: ShopOptions): FastifyInstance {
-  const db = openDb(options.dbFile);
-  if (!options.seeded) seed(db, { mobile: options.demoMobile, password: options.demoPassword });
+  const servedDirs = [UPLOAD_DIR, ...(options.appDir ? [options.appDir] : [])];
+  const db = openCheckedDb(options.dbFile, servedDirs);
+  if (!options.seeded) {
+    seed(db, { mobile: options.demoMobile, password: options.demoPassword });
+    sweepOrphanReceipts(db, options.dbFile);
+  }
+  const now = options.now ?? Date.now;
+  const secure = options.tls !== undefined;
+  const sessions = sessionStore(db, { path: SCRIPT_PREFIX, secure, now });
   // Receipts sit beside the database, outside every folder that is served.
-  const context: ShopContext = { db, receiptsDir: join(dirname(resolve(options.dbFile)), "receipts") };
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const context: ShopContext = {
+    db,
+    receiptsDir: receiptsDirOf(options.dbFile),
+    throttle: throttle(db, now),
+    limits,
+  };
   const scripts = new Map<string, Script>(
     [accountScripts, catalogueScripts, cartScripts, addressScripts, orderScripts, infoScripts].flatMap(
       (make) =>
@@ -50,14 +91,30 @@ export function buildShop(options: ShopOptions): FastifyInstance {
     ),
   );
 
+  // Node checks every 30 s by default whether a request has overrun its time; a slow body is cut sooner.
+  const serverOptions = { connectionsCheckingInterval: 2_000 };
   // Screens re-ask some lists back to back, so single requests are not logged; failures are.
   const app = Fastify({
     logger: options.logger ? { level: "warn" } : false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: FORM_BODY_LIMIT,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    ...(options.tls ? { https: { ...serverOptions, ...options.tls } } : { http: serverOptions }),
   });
   app.addHook("onClose", async () => db.close());
-  app.register(formbody);
+  app.addContentTypeParser("application/x-www-form-urlencoded", formBodyParser);
+
+  // One session per request, looked up once whether the upload gate or the script asks first.
+  const sessionsOf = new WeakMap<IncomingMessage, Session>();
+  const sessionOf = (request: FastifyRequest): Session => {
+    let session = sessionsOf.get(request.raw);
+    if (!session) {
+      session = sessions.of(request.headers.cookie);
+      sessionsOf.set(request.raw, session);
+    }
+    return session;
+  };
+  const gate = uploadGate(now, limits.uploadsPerMinute);
   if (options.jsonNumbers) {
     app.addHook("preSerialization", async (request, _reply, payload) =>
       request.url.startsWith(SCRIPT_PREFIX) ? withJsonNumbers(payload) : payload,
@@ -65,23 +122,49 @@ export function buildShop(options: ShopOptions): FastifyInstance {
   }
 
   for (const [url, script] of scripts) {
-    app.post(url, { bodyLimit: script.bodyLimit ?? FORM_BODY_LIMIT }, async (request, reply) => {
-      try {
-        return await script.run(new Form(request.body));
-      } catch (err) {
-        if (!(err instanceof BadInput)) request.log.error({ err, script: url }, "script failed");
-        reply.code(err instanceof BadInput ? 400 : 500);
-        return script.failure;
-      }
-    });
+    const answer = (reply: FastifyReply, status: number, body: unknown) => {
+      const cookie = sessionOf(reply.request).cookie;
+      if (cookie) reply.header("set-cookie", cookie);
+      return reply.code(status).send(body);
+    };
+    app.post(
+      url,
+      {
+        bodyLimit: script.bodyLimit ?? FORM_BODY_LIMIT,
+        // An upload is refused before its body is read: no session, too many at once, too many a minute.
+        onRequest: async (request, reply) => {
+          if (!script.upload) return;
+          const refusal = gate.admit(sessionOf(request).customer, reply);
+          if (refusal) await answer(reply.header("connection", "close"), refusal, script.failure);
+        },
+      },
+      async (request, reply) => {
+        const form = new Form(
+          request.body instanceof Map ? request.body : new Map(),
+          sessionOf(request),
+          request.ip,
+        );
+        try {
+          return answer(reply, 200, await script.run(form));
+        } catch (err) {
+          if (err instanceof NotSignedIn) return answer(reply, 401, script.failure);
+          if (err instanceof Throttled) return answer(reply, 429, err.answer);
+          if (!(err instanceof BadInput)) request.log.error({ err, script: url }, "script failed");
+          return answer(reply, err instanceof BadInput ? 400 : 500, script.failure);
+        }
+      },
+    );
   }
 
   // The app reads every answer of a script as JSON, so a body it cannot take is answered in the script's
-  // own failure form, never as an error page.
+  // own failure form, never as an error page. A body refused while it arrives is not read any further.
   app.setErrorHandler((err: { statusCode?: number }, request, reply) => {
     const script = scripts.get(request.routeOptions.url ?? "");
     if (!script) return reply.send(err);
-    return reply.code(err.statusCode ?? 500).send(script.failure);
+    return reply
+      .code(err.statusCode ?? 500)
+      .header("connection", "close")
+      .send(script.failure);
   });
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split("?")[0] ?? "";
@@ -89,12 +172,24 @@ export function buildShop(options: ShopOptions): FastifyInstance {
     return reply.code(404).send({ error: "Not Found" });
   });
 
-  // No credentials travel, so any origin (the native app's web view included) may read the answers.
-  // Every answer of a script is of its moment.
+  // The app runs on the shop's own origin and sends its session cookie there only. Other origins read
+  // the answers only when a setting names them (the native app's requests need no such header).
+  const allowed = new Set(options.allowedOrigins ?? []);
   app.addHook("onSend", (request, reply, payload, done) => {
+    reply.header("x-content-type-options", "nosniff");
+    reply.header("referrer-policy", "no-referrer");
+    if (secure) reply.header("strict-transport-security", HSTS);
     if (request.url.startsWith(SCRIPT_PREFIX)) {
-      reply.header("access-control-allow-origin", "*");
+      const origin = request.headers.origin;
+      if (origin && allowed.has(origin)) {
+        reply.header("access-control-allow-origin", origin);
+        reply.header("vary", "origin");
+      }
+      // Every answer of a script is of its moment.
       if (request.method === "POST") reply.header("cache-control", "no-store");
+    } else {
+      reply.header("x-frame-options", "DENY");
+      reply.header("content-security-policy", "frame-ancestors 'none'");
     }
     done(null, payload);
   });

@@ -174,15 +174,6 @@ describe("products", () => {
     ["salon_packages.php", { id: "1 OR 1=1" }],
     ["qarnel-related-products.php", { id: "999" }],
     ["qarnel-related-products.php", { id: "abc" }],
-    ["salon_view_cart.php", { uid: "0000000000" }],
-    ["salon-viewcart-total.php", { uid: "0000000000" }],
-    ["salon-product-detail-quantity.php", { uid: "0000000000", id: "1" }],
-    ["qarnel-checkout-address-view.php", { uid: "0000000000" }],
-    ["qarnel-all-address-view.php", { uid: "0000000000" }],
-    ["salon_booking_view.php", { uid: "0000000000" }],
-    ["qarnel-notification-view.php", { uid: "" }],
-    ["qarnel-profile-view.php", { mobile: "0000000000" }],
-    ["qarnel-update-cart-status.php", { uid: "0000000000" }],
   ])("%s with %j answers an empty list", async (script, fields) => {
     const reply = await shop.post(script, fields as Record<string, string>);
     expect(reply.status).toBe(200);
@@ -248,7 +239,7 @@ describe("start-up", () => {
     expect((await shop.post("qarnel-profile-view.php", { mobile: DEMO.mobile })).json[0].uname).toBe(
       "Renamed",
     );
-    expect(shop.query("PRAGMA user_version")).toEqual([{ user_version: 1 }]);
+    expect(shop.query("PRAGMA user_version")).toEqual([{ user_version: 2 }]);
     expect(shop.query("PRAGMA journal_mode")).toEqual([{ journal_mode: "wal" }]);
   });
 

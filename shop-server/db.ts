@@ -102,6 +102,23 @@ const migrations: string[] = [
   );
   CREATE TABLE shop_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
   `,
+  `
+  -- Only a hash of each session's token is kept, so that a copy of the file signs no one in.
+  CREATE TABLE sessions (
+    token_hash BLOB PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_by_user ON sessions(user_id);
+  -- Failed logins and paced requests, by number or by client address, shared by every shop process.
+  CREATE TABLE throttle (
+    key TEXT PRIMARY KEY,
+    count INTEGER NOT NULL,
+    since INTEGER NOT NULL,
+    level INTEGER NOT NULL DEFAULT 0,
+    locked_until INTEGER NOT NULL DEFAULT 0
+  );
+  `,
 ];
 
 export function openDb(file: string): Db {
@@ -109,6 +126,8 @@ export function openDb(file: string): Db {
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
+  // A booking the shop has answered as placed survives a power cut.
+  db.pragma("synchronous = FULL");
   migrate(db);
   return db;
 }

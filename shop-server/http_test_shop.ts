@@ -5,7 +5,18 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { customerSteps, DEMO, type Fields, formBody, queryOf, type Reply, toReply } from "./test_shop.ts";
+import {
+  cookieJar,
+  customerSteps,
+  DEMO,
+  type Fields,
+  formBody,
+  type PostOptions,
+  queryOf,
+  type Reply,
+  TEST_LIMITS,
+  toReply,
+} from "./test_shop.ts";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const OPEN_WITHIN_MS = 30_000;
@@ -25,6 +36,9 @@ export async function openHttpShop(options: { workers: number; requestTimeoutMs:
       SHOP_WORKERS: String(options.workers),
       DEMO_MOBILE: DEMO.mobile,
       DEMO_PASSWORD: DEMO.password,
+      SHOP_LIMITS_BY_ADDRESS: TEST_LIMITS.byAddress ? "on" : "off",
+      SHOP_SIGNUPS_PER_HOUR: String(TEST_LIMITS.signUpsPerHour),
+      SHOP_UPLOADS_PER_MINUTE: String(TEST_LIMITS.uploadsPerMinute),
     },
     stdio: ["ignore", "pipe", "pipe"],
   });
@@ -49,15 +63,18 @@ export async function openHttpShop(options: { workers: number; requestTimeoutMs:
     });
   });
 
-  async function post(script: string, fields?: Fields): Promise<Reply> {
+  const jar = cookieJar();
+  async function post(script: string, fields?: Fields, postOptions: PostOptions = {}): Promise<Reply> {
     const res = await fetch(`${origin}shop/${script}`, {
       method: "POST",
       signal: AbortSignal.timeout(options.requestTimeoutMs),
-      ...(fields && {
-        headers: { "content-type": "application/x-www-form-urlencoded" },
-        body: formBody(fields),
-      }),
+      headers: {
+        ...jar.header(fields, postOptions),
+        ...(fields && { "content-type": "application/x-www-form-urlencoded" }),
+      },
+      ...(fields && { body: formBody(fields) }),
     });
+    jar.keep(fields, postOptions, res.headers.getSetCookie());
     return toReply(res.status, res.headers.get("content-type") ?? "", await res.text());
   }
 

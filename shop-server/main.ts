@@ -1,25 +1,32 @@
 import cluster, { type Worker } from "node:cluster";
-import { existsSync, mkdirSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { availableParallelism, networkInterfaces } from "node:os";
 import { dirname } from "node:path";
-import { buildShop } from "./app.ts";
+import { buildShop, DEFAULT_LIMITS, type ShopOptions, UPLOAD_DIR } from "./app.ts";
 import { precompressApp } from "./app_files.ts";
-import { openDb } from "./db.ts";
 import { seed } from "./seed.ts";
+import { openCheckedDb, StorageRefused, sweepOrphanReceipts } from "./storage.ts";
 
 // One event loop answers about 7,000 script requests a second; a few processes sharing the port keep the
 // slowest answers short under many connections. SQLite (WAL, busy timeout, bookings in BEGIN IMMEDIATE)
 // keeps them consistent with each other.
 const DEFAULTS = {
   PORT: "8080",
-  HOST: "0.0.0.0",
+  // Only this machine, unless the operator opens the shop to the network.
+  HOST: "127.0.0.1",
   SHOP_DB: "shop-server/data/shop.db",
   SHOP_APP_DIR: "dist",
   SHOP_WORKERS: String(Math.min(4, availableParallelism())),
   DEMO_MOBILE: "9876543210",
   DEMO_PASSWORD: "qarnel123",
   SHOP_JSON_NUMBERS: "0",
+  TLS_CERT: "",
+  TLS_KEY: "",
+  SHOP_ALLOWED_ORIGINS: "",
+  SHOP_SIGNUPS_PER_HOUR: String(DEFAULT_LIMITS.signUpsPerHour),
+  SHOP_LIMITS_BY_ADDRESS: "on",
+  SHOP_UPLOADS_PER_MINUTE: String(DEFAULT_LIMITS.uploadsPerMinute),
 };
 const MAX_WORKERS = 64;
 
@@ -27,13 +34,13 @@ function setting(name: keyof typeof DEFAULTS): string {
   return process.env[name] || DEFAULTS[name];
 }
 
-function addresses(host: string, port: number): string[] {
-  if (host !== "0.0.0.0" && host !== "::") return [`http://${host}:${port}/`];
+function addresses(scheme: string, host: string, port: number): string[] {
+  if (host !== "0.0.0.0" && host !== "::") return [`${scheme}://${host}:${port}/`];
   const external = Object.values(networkInterfaces())
     .flat()
     .filter((a) => a && a.family === "IPv4" && !a.internal)
-    .map((a) => `http://${a?.address}:${port}/`);
-  return [`http://127.0.0.1:${port}/`, ...external];
+    .map((a) => `${scheme}://${a?.address}:${port}/`);
+  return [`${scheme}://127.0.0.1:${port}/`, ...external];
 }
 
 const port = Number(setting("PORT"));
@@ -43,20 +50,51 @@ const appDir = setting("SHOP_APP_DIR");
 const workers = Number(setting("SHOP_WORKERS"));
 const demoMobile = setting("DEMO_MOBILE");
 const demoPassword = setting("DEMO_PASSWORD");
-const jsonNumbers = setting("SHOP_JSON_NUMBERS") === "1";
-const shopOptions = { dbFile, appDir, demoMobile, demoPassword, jsonNumbers, logger: true };
 
 function fail(message: string): never {
   console.error(message);
   process.exit(1);
 }
 
+function tlsFiles(): ShopOptions["tls"] {
+  const cert = setting("TLS_CERT");
+  const key = setting("TLS_KEY");
+  if (!cert && !key) return undefined;
+  if (!cert || !key) fail("HTTPS needs both TLS_CERT and TLS_KEY (PEM files).");
+  try {
+    return { cert: readFileSync(cert), key: readFileSync(key) };
+  } catch (err) {
+    return fail(`The shop cannot read its TLS certificate or key: ${(err as Error).message}`);
+  }
+}
+
+const signUpsPerHour = Number(setting("SHOP_SIGNUPS_PER_HOUR"));
+const uploadsPerMinute = Number(setting("SHOP_UPLOADS_PER_MINUTE"));
+const byAddress = setting("SHOP_LIMITS_BY_ADDRESS");
+const tls = tlsFiles();
+const shopOptions: ShopOptions = {
+  dbFile,
+  appDir,
+  demoMobile,
+  demoPassword,
+  jsonNumbers: setting("SHOP_JSON_NUMBERS") === "1",
+  logger: true,
+  tls,
+  allowedOrigins: setting("SHOP_ALLOWED_ORIGINS")
+    .split(",")
+    .map((origin) => origin.trim())
+    .filter(Boolean),
+  limits: { signUpsPerHour, uploadsPerMinute, byAddress: byAddress !== "off" },
+};
+
 function announce(boundPort: number): void {
   console.log(`The shop is open at (${workers} process${workers === 1 ? "" : "es"}):`);
-  for (const address of addresses(host, boundPort))
+  for (const address of addresses(tls ? "https" : "http", host, boundPort))
     console.log(`  ${address}  (scripts under ${address}shop/)`);
   const password = process.env.DEMO_PASSWORD ? "the DEMO_PASSWORD you set" : demoPassword;
   console.log(`Demo login: mobile ${demoMobile}, password ${password}`);
+  if (!tls && host !== "127.0.0.1" && host !== "localhost" && host !== "::1")
+    console.log("Without HTTPS (TLS_CERT, TLS_KEY), passwords cross the network unencrypted.");
 }
 
 function onStop(stop: (signal: string) => void): void {
@@ -71,8 +109,14 @@ function onStop(stop: (signal: string) => void): void {
 }
 
 /** One shop on this process's event loop; in a worker, the port is shared with the other workers. */
-async function serve(options: typeof shopOptions & { seeded?: boolean }): Promise<number> {
-  const app = buildShop(options);
+async function serve(options: ShopOptions): Promise<number> {
+  let app: ReturnType<typeof buildShop>;
+  try {
+    app = buildShop(options);
+  } catch (err) {
+    if (err instanceof StorageRefused) fail(err.message);
+    throw err;
+  }
   try {
     await app.listen({ port, host });
   } catch (err) {
@@ -137,6 +181,13 @@ if (cluster.isPrimary) {
     fail(`SHOP_WORKERS must be a whole number from 1 to ${MAX_WORKERS}, not "${setting("SHOP_WORKERS")}".`);
   if (!["0", "1"].includes(setting("SHOP_JSON_NUMBERS")))
     fail(`SHOP_JSON_NUMBERS must be 0 or 1, not "${setting("SHOP_JSON_NUMBERS")}".`);
+  for (const name of ["SHOP_SIGNUPS_PER_HOUR", "SHOP_UPLOADS_PER_MINUTE"] as const) {
+    const value = Number(setting(name));
+    if (!Number.isInteger(value) || value < 1)
+      fail(`${name} must be a whole number of at least 1, not "${setting(name)}".`);
+  }
+  if (byAddress !== "on" && byAddress !== "off")
+    fail(`SHOP_LIMITS_BY_ADDRESS must be "on" or "off", not "${byAddress}".`);
   console.log("QarNel demo shop settings (environment, default):");
   for (const name of Object.keys(DEFAULTS) as Array<keyof typeof DEFAULTS>) {
     // A password chosen by the operator is not echoed; the built-in one is the demo's public default.
@@ -145,10 +196,16 @@ if (cluster.isPrimary) {
   }
 
   mkdirSync(dirname(dbFile), { recursive: true });
-  // Migrated and seeded here, once, before any worker opens the file.
-  const db = openDb(dbFile);
-  seed(db, { mobile: demoMobile, password: demoPassword });
-  db.close();
+  // Checked, migrated, seeded and swept here, once, before any worker opens the file.
+  try {
+    const db = openCheckedDb(dbFile, [UPLOAD_DIR, appDir]);
+    seed(db, { mobile: demoMobile, password: demoPassword });
+    sweepOrphanReceipts(db, dbFile);
+    db.close();
+  } catch (err) {
+    if (err instanceof StorageRefused) fail(err.message);
+    throw err;
+  }
 
   if (existsSync(appDir)) {
     try {

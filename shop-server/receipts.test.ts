@@ -31,6 +31,6 @@ describe("receipt pictures", () => {
     ["AA-_", false],
     ["data:image/png;base64,AAAA", false],
   ])("%j is standard Base64: %s", (text, ok) => {
-    expect(decodeBase64(text) !== null).toBe(ok);
+    expect(decodeBase64(Buffer.from(text, "latin1")) !== null).toBe(ok);
   });
 });

@@ -50,7 +50,14 @@ describe("SQL in fields is only text", () => {
     const mobile = `95${String(INJECTIONS.indexOf(text)).padStart(8, "0")}`;
     await shop.post("qarnel-register.php", { uname: text, email: "x@mail.example", mobile, password: text });
     expect((await shop.post("qarnel-login.php", { mobile, password: text })).json[0].success).toBe(true);
-    const update = { uname: text, email: text, mobile, city: text, address: text, pin_code: text };
+    const update = {
+      uname: text,
+      email: "x@mail.example",
+      mobile,
+      city: text,
+      address: text,
+      pin_code: text,
+    };
     expect((await shop.post("qarnel-profile-update.php", update)).json).toEqual({ success: "true" });
     expect((await shop.post("qarnel-profile-view.php", { mobile })).json).toEqual([update]);
     for (const [script, fields] of [
@@ -193,9 +200,13 @@ describe("input the scripts do not take", () => {
     expect(res.json()).toEqual([{ success: false, message: LOGIN_REFUSED }]);
   });
 
-  it("sets no cookie and names any origin as allowed to read the answer", async () => {
-    const res = await shop.app.inject({ method: "POST", url: "/shop/qarnel-top-products.php" });
+  it("sets no cookie on a catalogue answer and lets no other origin read it", async () => {
+    const res = await shop.app.inject({
+      method: "POST",
+      url: "/shop/qarnel-top-products.php",
+      headers: { origin: "https://elsewhere.example" },
+    });
     expect(res.headers["set-cookie"]).toBeUndefined();
-    expect(res.headers["access-control-allow-origin"]).toBe("*");
+    expect(res.headers["access-control-allow-origin"]).toBeUndefined();
   });
 });

@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { buildShop } from "./app.ts";
+import { buildShop, type ShopOptions } from "./app.ts";
+import { SESSION_COOKIE } from "./sessions.ts";
 
 export const DEMO = { mobile: "9876543210", password: "qarnel123" };
 
@@ -17,7 +18,44 @@ export interface Reply {
   json: any;
 }
 
-export type Post = (script: string, fields?: Fields) => Promise<Reply>;
+/** Whose session cookie goes with a request: a customer's number, or null for none. */
+export interface PostOptions {
+  as?: string | null;
+}
+
+export type Post = (script: string, fields?: Fields, options?: PostOptions) => Promise<Reply>;
+
+/**
+ * Every customer's session cookie, as the app on each one's own phone keeps it. A request goes with the
+ * cookie of the customer its fields name ("uid" or "mobile"), else with that of the customer signed in
+ * last, unless `as` says whose (or null: none).
+ */
+export function cookieJar() {
+  const cookies = new Map<string, string>();
+  let last: string | undefined;
+  const named = (fields?: Fields) => {
+    const found = new URLSearchParams(fields);
+    return found.get("uid") ?? found.get("mobile") ?? undefined;
+  };
+  const whose = (fields: Fields | undefined, options: PostOptions) =>
+    options.as !== undefined ? options.as : (named(fields) ?? last);
+  return {
+    /** The Cookie header of a request. */
+    header(fields: Fields | undefined, options: PostOptions = {}): Record<string, string> {
+      const who = whose(fields, options);
+      const cookie = who ? cookies.get(who) : undefined;
+      return cookie ? { cookie } : {};
+    },
+    /** Keeps the session cookie an answer sets. */
+    keep(fields: Fields | undefined, options: PostOptions, setCookie: string | string[] | undefined | null) {
+      const value = [setCookie ?? []].flat().find((c) => c.startsWith(`${SESSION_COOKIE}=`));
+      const who = whose(fields, options);
+      if (!value || !who) return;
+      cookies.set(who, value.split(";")[0] as string);
+      last = who;
+    },
+  };
+}
 
 export function toReply(status: number, contentType: string, body: string): Reply {
   let json: unknown;
@@ -122,24 +160,38 @@ export function customerSteps(post: Post) {
   return { register, addToCart, saveAddress, paymentValues, bookCash, bookWithReceipt };
 }
 
-export async function openTestShop(options: { jsonNumbers?: boolean } = {}) {
+/** Every request of these tests comes from 127.0.0.1: limits per client address would meet each other. */
+export const TEST_LIMITS = { byAddress: false, signUpsPerHour: 1_000_000, uploadsPerMinute: 1_000_000 };
+
+/** A shop on a fresh database, with the demo customer signed in. */
+export async function openTestShop(options: Partial<ShopOptions> = {}) {
   const dir = mkdtempSync(join(tmpdir(), "qarnel-shop-"));
   const dbFile = join(dir, "shop.db");
-  const app = buildShop({ dbFile, demoMobile: DEMO.mobile, demoPassword: DEMO.password, ...options });
+  const app = buildShop({
+    dbFile,
+    demoMobile: DEMO.mobile,
+    demoPassword: DEMO.password,
+    limits: TEST_LIMITS,
+    ...options,
+  });
   await app.ready();
+  const jar = cookieJar();
 
-  /** A POST as the app sends it: form fields in order, or no body at all. */
-  async function post(script: string, fields?: Fields): Promise<Reply> {
+  /** A POST as the app sends it: form fields in order, or no body at all; with a session cookie. */
+  async function post(script: string, fields?: Fields, options: PostOptions = {}): Promise<Reply> {
     const res = await app.inject({
       method: "POST",
       url: `/shop/${script}`,
-      ...(fields && {
-        headers: { "content-type": "application/x-www-form-urlencoded" },
-        payload: formBody(fields),
-      }),
+      headers: {
+        ...jar.header(fields, options),
+        ...(fields && { "content-type": "application/x-www-form-urlencoded" }),
+      },
+      ...(fields && { payload: formBody(fields) }),
     });
+    jar.keep(fields, options, res.headers["set-cookie"]);
     return toReply(res.statusCode, String(res.headers["content-type"]), res.body);
   }
+  await post("qarnel-login.php", DEMO);
 
   async function close() {
     await app.close();

@@ -1,6 +1,16 @@
 import { isUniqueViolation } from "../db.ts";
 import { hashPassword, UNKNOWN_USER_HASH, verifyPassword } from "../passwords.ts";
-import { FAILED, list, type Scripts, type ShopContext, statusList, statusObject } from "./answer.ts";
+import { tooManyAttempts } from "../throttle.ts";
+import {
+  FAILED,
+  type Form,
+  list,
+  type Scripts,
+  type ShopContext,
+  statusList,
+  statusObject,
+  Throttled,
+} from "./answer.ts";
 
 export const LOGIN_OK = "Login Successful";
 export const LOGIN_REFUSED = "Invalid mobile number or password";
@@ -12,7 +22,17 @@ export function welcomeText(name: string): string {
   return `Welcome to QarNel, ${name}! Fresh biscuits, snacks and bread are a few taps away.`;
 }
 
-export function accountScripts({ db }: ShopContext): Scripts {
+const HOUR = 60 * 60 * 1000;
+const EMAIL = /^[^\s@]+@[^\s@]+$/;
+
+/** What the sign-up and the profile update refuse in a name and an e-mail address, with the message. */
+function nameAndEmailProblem(name: string, email: string): string | undefined {
+  if (!name) return "Please enter name";
+  if (!EMAIL.test(email)) return "Please enter a valid email address";
+  return undefined;
+}
+
+export function accountScripts({ db, throttle, limits }: ShopContext): Scripts {
   const userByMobile = db.prepare<[string], { id: number; password_hash: string }>(
     "SELECT id, password_hash FROM users WHERE mobile = ?",
   );
@@ -28,18 +48,29 @@ export function accountScripts({ db }: ShopContext): Scripts {
   const insertReset = db.prepare<[string, number | null, string]>(
     "INSERT INTO password_resets (email, user_id, requested_at) VALUES (?, ?, ?)",
   );
-  const profile = db.prepare<[string]>(
-    "SELECT uname, email, mobile, city, address, pin_code FROM users WHERE mobile = ?",
+  const profile = db.prepare<[number]>(
+    "SELECT uname, email, mobile, city, address, pin_code FROM users WHERE id = ?",
   );
-  const updateProfile = db.prepare<[string, string, string, string, string, string]>(
-    "UPDATE users SET uname = ?, email = ?, city = ?, address = ?, pin_code = ? WHERE mobile = ?",
+  const updateProfile = db.prepare<[string, string, string, string, string, number]>(
+    "UPDATE users SET uname = ?, email = ?, city = ?, address = ?, pin_code = ? WHERE id = ?",
   );
 
   const register = db.transaction((mobile: string, name: string, email: string, hash: string) => {
     const now = new Date().toISOString();
     const { lastInsertRowid } = insertUser.run(mobile, name, email, hash, now);
     insertNotification.run(lastInsertRowid, welcomeText(name), now);
+    return Number(lastInsertRowid);
   });
+
+  const addressKey = (kind: string, form: Form) =>
+    limits.byAddress ? [`${kind}-address:${form.client}`] : [];
+  /** Sign-ups and resets from one address, at a pace no person keeps up. */
+  const pace = (kind: string, form: Form) => {
+    for (const key of addressKey(kind, form)) {
+      const wait = throttle.paced(key, limits.signUpsPerHour, HOUR);
+      if (wait > 0) throw new Throttled(statusList(false, tooManyAttempts(wait)));
+    }
+  };
 
   return {
     "qarnel-login.php": {
@@ -47,9 +78,19 @@ export function accountScripts({ db }: ShopContext): Scripts {
       async run(form) {
         const mobile = form.text("mobile");
         const password = form.text("password");
+        // Unknown numbers are counted alike, so that the refusals tell no number from another.
+        const keys = [`login-number:${mobile}`, ...addressKey("login", form)];
+        const wait = throttle.lockedFor(keys);
+        if (wait > 0) throw new Throttled(statusList(false, tooManyAttempts(wait)));
         const user = userByMobile.get(mobile);
         const matches = await verifyPassword(password, user?.password_hash ?? UNKNOWN_USER_HASH);
-        return user && matches ? statusList(true, LOGIN_OK) : statusList(false, LOGIN_REFUSED);
+        if (!user || !matches) {
+          throttle.failed(keys);
+          return statusList(false, LOGIN_REFUSED);
+        }
+        throttle.forget(keys[0] as string);
+        form.session.signIn(user.id);
+        return statusList(true, LOGIN_OK);
       },
     },
 
@@ -60,14 +101,15 @@ export function accountScripts({ db }: ShopContext): Scripts {
         const email = form.text("email").trim();
         const mobile = form.text("mobile");
         const password = form.text("password");
-        if (!name) return statusList(false, "Please enter name");
-        if (!/^[^\s@]+@[^\s@]+$/.test(email)) return statusList(false, "Please enter a valid email address");
+        const problem = nameAndEmailProblem(name, email);
+        if (problem) return statusList(false, problem);
         if (!/^\d{10}$/.test(mobile)) return statusList(false, "Please enter a valid 10 digit mobile number");
         if (password.length < 6) return statusList(false, "The password needs at least 6 characters");
+        pace("sign-up", form);
         if (userByMobile.get(mobile)) return statusList(false, NUMBER_TAKEN);
         const hash = await hashPassword(password);
         try {
-          register(mobile, name, email, hash);
+          form.session.signIn(register(mobile, name, email, hash));
         } catch (err) {
           // Two sign-ups with one number at once: the second meets the unique index.
           if (isUniqueViolation(err)) return statusList(false, NUMBER_TAKEN);
@@ -83,6 +125,7 @@ export function accountScripts({ db }: ShopContext): Scripts {
       failure: [],
       run(form) {
         const email = form.text("email").trim();
+        pace("reset", form);
         if (email) insertReset.run(email, userByEmail.get(email)?.id ?? null, new Date().toISOString());
         return statusList(true, "If this e-mail address is registered, reset instructions are on their way.");
       },
@@ -90,19 +133,19 @@ export function accountScripts({ db }: ShopContext): Scripts {
 
     "qarnel-profile-view.php": {
       failure: [],
-      run: (form) => list(profile.all(form.text("mobile"))),
+      run: (form) => list(profile.all(form.customer("mobile").id)),
     },
 
     "qarnel-profile-update.php": {
       failure: FAILED,
+      // The same rules as the sign-up: an update that sends only some fields does not blank the others.
       run(form) {
-        const uname = form.text("uname");
-        const email = form.text("email");
-        const mobile = form.text("mobile");
-        const city = form.text("city");
-        const address = form.text("address");
-        const pinCode = form.text("pin_code");
-        const { changes } = updateProfile.run(uname, email, city, address, pinCode, mobile);
+        const me = form.customer("mobile");
+        const values = ["uname", "email", "city", "address", "pin_code"].map((name) => form.text(name));
+        const [uname = "", email = "", city = "", address = "", pinCode = ""] = values;
+        if (values.some((value) => !value.trim()) || nameAndEmailProblem(uname.trim(), email.trim()))
+          return FAILED;
+        const { changes } = updateProfile.run(uname, email, city, address, pinCode, me.id);
         return statusObject(changes === 1);
       },
     },

@@ -1,4 +1,4 @@
-import { FAILED, list, type Scripts, type ShopContext, statusObject } from "./answer.ts";
+import { FAILED, list, ownRows, type Scripts, type ShopContext, statusObject } from "./answer.ts";
 
 const ADDRESS_FIELDS = [
   "full_name",
@@ -10,17 +10,15 @@ const ADDRESS_FIELDS = [
 ] as const;
 
 export function addressScripts({ db }: ShopContext): Scripts {
-  const userId = db.prepare<[string], { id: number }>("SELECT id FROM users WHERE mobile = ?");
+  const ownAddress = ownRows(db, "addresses");
   const columns = "a.id, a.full_name, a.phone_number, a.state, a.city, a.pin_code, a.delivery_full_address";
-  const selected = db.prepare(
-    `SELECT ${columns} FROM users u JOIN addresses a ON a.id = u.selected_address_id WHERE u.mobile = ?`,
+  const selected = db.prepare<[number]>(
+    `SELECT ${columns} FROM users u JOIN addresses a ON a.id = u.selected_address_id WHERE u.id = ?`,
   );
-  const all = db.prepare(
-    `SELECT ${columns} FROM users u JOIN addresses a ON a.user_id = u.id WHERE u.mobile = ? ORDER BY a.id`,
-  );
-  const select = db.prepare<[string, string]>(
+  const all = db.prepare<[number]>(`SELECT ${columns} FROM addresses a WHERE a.user_id = ? ORDER BY a.id`);
+  const select = db.prepare<[string, number]>(
     `UPDATE users SET selected_address_id = a.id
-     FROM addresses a WHERE a.id = ? AND a.user_id = users.id AND users.mobile = ?`,
+     FROM addresses a WHERE a.id = ? AND a.user_id = users.id AND users.id = ?`,
   );
   const insert = db.prepare<[number, string, string, string, string, string, string, string]>(
     `INSERT INTO addresses (user_id, full_name, phone_number, state, city, pin_code, delivery_full_address,
@@ -39,20 +37,26 @@ export function addressScripts({ db }: ShopContext): Scripts {
   });
 
   return {
-    "qarnel-checkout-address-view.php": { failure: [], run: (form) => list(selected.all(form.text("uid"))) },
-    "qarnel-all-address-view.php": { failure: [], run: (form) => list(all.all(form.text("uid"))) },
+    "qarnel-checkout-address-view.php": {
+      failure: [],
+      run: (form) => list(selected.all(form.customer("uid").id)),
+    },
+    "qarnel-all-address-view.php": { failure: [], run: (form) => list(all.all(form.customer("uid").id)) },
     "qarnel-update-address.php": {
       failure: FAILED,
-      run: (form) => statusObject(select.run(form.text("id"), form.text("uid")).changes === 1),
+      run(form) {
+        const me = form.customer("uid");
+        return statusObject(select.run(ownAddress(form, "id", me), me.id).changes === 1);
+      },
     },
     // Every part of an address is needed to deliver, so a blank one is refused.
     "qarnel-save-address.php": {
       failure: FAILED,
       run(form) {
-        const user = userId.get(form.text("uid"));
+        const me = form.customer("uid");
         const values = ADDRESS_FIELDS.map((name) => form.text(name));
-        if (!user || values.some((value) => !value.trim())) return FAILED;
-        save(user.id, values);
+        if (values.some((value) => !value.trim())) return FAILED;
+        save(me.id, values);
         return statusObject(true);
       },
     },

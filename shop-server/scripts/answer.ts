@@ -1,4 +1,7 @@
 import type { Db } from "../db.ts";
+import { type FormFields, REPEATED, utf8 } from "../form_body.ts";
+import type { Customer, Session } from "../sessions.ts";
+import type { Throttle } from "../throttle.ts";
 
 /** What a script answers: a JSON list or one JSON object, every value a text (status lists aside). */
 export type Answer = unknown[] | Record<string, string>;
@@ -6,6 +9,17 @@ export type Answer = unknown[] | Record<string, string>;
 export interface ShopContext {
   db: Db;
   receiptsDir: string;
+  throttle: Throttle;
+  limits: Limits;
+}
+
+export interface Limits {
+  /** Sign-ups, and password resets, from one client address in an hour. */
+  signUpsPerHour: number;
+  /** Whether failed logins and paces count per client address too (not only per number). */
+  byAddress: boolean;
+  /** Receipt uploads a customer may start in a minute: retries after a failure, never a flood. */
+  uploadsPerMinute: number;
 }
 
 export interface Script {
@@ -13,6 +27,8 @@ export interface Script {
   failure: Answer;
   /** Bytes of form body the script accepts; ordinary scripts take small forms only. */
   bodyLimit?: number;
+  /** The script takes an upload: a session is checked before its body is read, and uploads are paced. */
+  upload?: boolean;
   run(form: Form): Answer | Promise<Answer>;
 }
 
@@ -24,21 +40,80 @@ export class BadInput extends Error {
   override name = "BadInput";
 }
 
-/** The posted form fields, read one by one as texts. A missing field reads as an empty text. */
-export class Form {
-  private readonly fields: Record<string, unknown>;
+/** The request is not the signed-in customer's to make: answered with HTTP 401, and nothing changes. */
+export class NotSignedIn extends Error {
+  override name = "NotSignedIn";
+}
 
-  constructor(body: unknown) {
-    this.fields = typeof body === "object" && body !== null ? (body as Record<string, unknown>) : {};
+/** The request is refused for now (too many of them): answered with HTTP 429. */
+export class Throttled extends Error {
+  override name = "Throttled";
+  constructor(readonly answer: Answer) {
+    super("throttled");
+  }
+}
+
+/** One request to a script: its form fields, read one by one, and who sent it. */
+export class Form {
+  constructor(
+    private readonly fields: FormFields,
+    readonly session: Session,
+    /** The client's address, for paces counted per address. */
+    readonly client: string,
+  ) {}
+
+  private one(name: string): Buffer | undefined {
+    const value = this.fields.get(name);
+    if (value === REPEATED) throw new BadInput(`field ${name} is not one text`);
+    return value;
   }
 
+  /** A field as a text; a missing field reads as an empty text. */
   text(name: string, maxLength = FIELD_LIMIT): string {
-    if (!Object.hasOwn(this.fields, name)) return "";
-    const value = this.fields[name];
-    if (typeof value !== "string") throw new BadInput(`field ${name} is not one text`);
+    const bytes = this.one(name);
+    if (!bytes) return "";
+    // A text of n characters takes at most 4n bytes in UTF-8.
+    if (bytes.length > maxLength * 4) throw new BadInput(`field ${name} is too long`);
+    const value = utf8(bytes);
+    if (value === null) throw new BadInput(`field ${name} is not UTF-8`);
     if (value.length > maxLength) throw new BadInput(`field ${name} is too long`);
     return value;
   }
+
+  /** A field's bytes, for ASCII content such as Base64, without making a text of them. */
+  ascii(name: string, maxLength: number): Buffer {
+    const bytes = this.one(name) ?? Buffer.alloc(0);
+    if (bytes.length > maxLength) throw new BadInput(`field ${name} is too long`);
+    return bytes;
+  }
+
+  /** The signed-in customer; NotSignedIn without a session. */
+  signedIn(): Customer {
+    const customer = this.session.customer;
+    if (!customer) throw new NotSignedIn();
+    return customer;
+  }
+
+  /** The signed-in customer, who must be the one the field names (by mobile number). */
+  customer(field: "uid" | "mobile"): Customer {
+    const customer = this.signedIn();
+    if (this.text(field) !== customer.mobile) throw new NotSignedIn();
+    return customer;
+  }
+}
+
+/**
+ * Reads the id of a cart line or an address from a field: another customer's is refused (NotSignedIn); an
+ * id that is gone (a quick second tap) passes, to fail as it did, so that it does not end the session.
+ */
+export function ownRows(db: Db, table: "cart_lines" | "addresses") {
+  const ownerOf = db.prepare<[string], { user_id: number }>(`SELECT user_id FROM ${table} WHERE id = ?`);
+  return (form: Form, field: string, customer: Customer): string => {
+    const id = form.text(field);
+    const owner = ownerOf.get(id);
+    if (owner && owner.user_id !== customer.id) throw new NotSignedIn();
+    return id;
+  };
 }
 
 /** A record list as the app reads it: every value a text. */

@@ -1,6 +1,7 @@
 import { type Db, isUniqueViolation } from "../db.ts";
 import { parseRupees, percentOf, rupees } from "../money.ts";
-import { FAILED, list, type Scripts, type ShopContext, statusList, statusObject } from "./answer.ts";
+import type { Customer } from "../sessions.ts";
+import { FAILED, list, ownRows, type Scripts, type ShopContext, statusList, statusObject } from "./answer.ts";
 
 export const MAX_QUANTITY = 999;
 
@@ -17,11 +18,11 @@ interface LineRow {
 
 /** The open cart of a user, and the amount each coupon leaves to pay on a subtotal. */
 export function cartQueries(db: Db) {
-  const lines = db.prepare<[string], LineRow>(
+  const lines = db.prepare<[number], LineRow>(
     `SELECT l.id, u.mobile AS uid, l.product_id AS pid, p.title, p.image_url, p.mrp_paise, p.payable_paise,
             l.quantity
      FROM cart_lines l JOIN users u ON u.id = l.user_id JOIN products p ON p.id = l.product_id
-     WHERE u.mobile = ? AND l.order_id IS NULL ORDER BY l.id`,
+     WHERE l.user_id = ? AND l.order_id IS NULL ORDER BY l.id`,
   );
   const coupon = db.prepare<[string], { code: string; percent: number }>(
     "SELECT code, percent FROM coupons WHERE code = ? AND active = 1",
@@ -31,7 +32,7 @@ export function cartQueries(db: Db) {
   );
   const subtotal = (rows: LineRow[]) => rows.reduce((sum, l) => sum + l.payable_paise * l.quantity, 0);
   return {
-    lines: (mobile: string) => lines.all(mobile),
+    lines: (customer: Customer) => lines.all(customer.id),
     subtotal,
     coupon: (code: string) => coupon.get(code.trim()),
     /** Every amount the coupon script can have answered for this subtotal, with its coupon. */
@@ -70,11 +71,11 @@ function parseQuantity(text: string): number | null {
 
 export function cartScripts({ db }: ShopContext): Scripts {
   const cart = cartQueries(db);
-  const userId = db.prepare<[string], { id: number }>("SELECT id FROM users WHERE mobile = ?");
   const productExists = db.prepare<[string], { id: number }>("SELECT id FROM products WHERE id = ?");
   const insertLine = db.prepare<[number, number, number, string]>(
     "INSERT INTO cart_lines (user_id, product_id, quantity, created_at) VALUES (?, ?, ?, ?)",
   );
+  const ownLine = ownRows(db, "cart_lines");
   const increase = db.prepare<[string, number]>(
     "UPDATE cart_lines SET quantity = quantity + 1 WHERE id = ? AND order_id IS NULL AND quantity < ?",
   );
@@ -91,14 +92,12 @@ export function cartScripts({ db }: ShopContext): Scripts {
     "salon_product_detail.php": {
       failure: FAILED,
       run(form) {
-        const pid = form.text("pid");
-        const uid = form.text("uid");
+        const me = form.customer("uid");
+        const product = productExists.get(form.text("pid"));
         const quantity = parseQuantity(form.text("quantity"));
-        const user = userId.get(uid);
-        const product = productExists.get(pid);
-        if (!user || !product || quantity === null) return FAILED;
+        if (!product || quantity === null) return FAILED;
         try {
-          insertLine.run(user.id, product.id, quantity, new Date().toISOString());
+          insertLine.run(me.id, product.id, quantity, new Date().toISOString());
         } catch (err) {
           if (isUniqueViolation(err)) return statusObject("exists");
           throw err;
@@ -110,35 +109,33 @@ export function cartScripts({ db }: ShopContext): Scripts {
     "salon-product-detail-quantity.php": {
       failure: [],
       run(form) {
+        const me = form.customer("uid");
         const pid = form.text("id");
-        return cartLines(cart.lines(form.text("uid")).filter((l) => String(l.pid) === pid));
+        return cartLines(cart.lines(me).filter((l) => String(l.pid) === pid));
       },
     },
 
-    "salon_view_cart.php": { failure: [], run: (form) => cartLines(cart.lines(form.text("uid"))) },
+    "salon_view_cart.php": { failure: [], run: (form) => cartLines(cart.lines(form.customer("uid"))) },
 
     "salon-viewcart-total.php": {
       failure: [],
-      run(form) {
-        const uid = form.text("uid");
-        if (!userId.get(uid)) return [];
-        return list([{ total: rupees(cart.subtotal(cart.lines(uid))) }]);
-      },
+      run: (form) => list([{ total: rupees(cart.subtotal(cart.lines(form.customer("uid")))) }]),
     },
 
     "salon-quantity-update-increase.php": {
       failure: FAILED,
-      run: (form) => statusObject(increase.run(form.text("id"), MAX_QUANTITY).changes === 1),
+      run: (form) =>
+        statusObject(increase.run(ownLine(form, "id", form.signedIn()), MAX_QUANTITY).changes === 1),
     },
 
     "salon-quantity-update-decrease.php": {
       failure: FAILED,
-      run: (form) => statusObject(decrease.immediate(form.text("id"))),
+      run: (form) => statusObject(decrease.immediate(ownLine(form, "id", form.signedIn()))),
     },
 
     "qarnel-delete-cart.php": {
       failure: FAILED,
-      run: (form) => statusObject(deleteLine.run(form.text("id")).changes === 1),
+      run: (form) => statusObject(deleteLine.run(ownLine(form, "id", form.signedIn())).changes === 1),
     },
 
     // "fees" is the subtotal the cart showed; "net_amt" is always the amount left to pay, also when the

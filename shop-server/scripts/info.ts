@@ -1,9 +1,8 @@
 import { list, type Scripts, type ShopContext } from "./answer.ts";
 
 export function infoScripts({ db }: ShopContext): Scripts {
-  const notifications = db.prepare(
-    `SELECT n.id, n.text AS notification, n.created_at FROM notifications n JOIN users u ON u.id = n.user_id
-     WHERE u.mobile = ? ORDER BY n.id DESC`,
+  const notifications = db.prepare<[number]>(
+    "SELECT id, text AS notification, created_at FROM notifications WHERE user_id = ? ORDER BY id DESC",
   );
   const offers = db.prepare("SELECT id, image_url FROM offers ORDER BY position");
   const settings = db.prepare<[], { key: string; value: string }>(
@@ -11,7 +10,10 @@ export function infoScripts({ db }: ShopContext): Scripts {
   );
 
   return {
-    "qarnel-notification-view.php": { failure: [], run: (form) => list(notifications.all(form.text("uid"))) },
+    "qarnel-notification-view.php": {
+      failure: [],
+      run: (form) => list(notifications.all(form.customer("uid").id)),
+    },
     "qarnel_offer_view.php": { failure: [], run: () => list(offers.all()) },
     "qarnel-support-setting.php": {
       failure: [],

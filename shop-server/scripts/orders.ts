@@ -1,6 +1,16 @@
 import { parseRupees, rupees } from "../money.ts";
-import { decodeBase64, imageKind, removeReceipt, saveReceipt } from "../receipts.ts";
-import { FAILED, list, type Scripts, type ShopContext, statusList, statusObject } from "./answer.ts";
+import { decodeBase64, imageKind, writeReceipt } from "../receipts.ts";
+import type { Customer } from "../sessions.ts";
+import {
+  FAILED,
+  type Form,
+  list,
+  ownRows,
+  type Scripts,
+  type ShopContext,
+  statusList,
+  statusObject,
+} from "./answer.ts";
 import { cartQueries } from "./cart.ts";
 
 export const CASH_ON_DELIVERY = "Cash On Delivery";
@@ -12,7 +22,7 @@ export const RECEIPT_LIMIT = 15 * 1024 * 1024;
 const RECEIPT_BODY_LIMIT = 24 * 1024 * 1024;
 
 interface Booking {
-  uid: string;
+  customer: Customer;
   payableRate: string;
   addressId: string;
   paymentMode: string;
@@ -32,10 +42,10 @@ function deliveryDay(from: Date): string {
 
 export function orderScripts({ db, receiptsDir }: ShopContext): Scripts {
   const cart = cartQueries(db);
-  const userId = db.prepare<[string], { id: number }>("SELECT id FROM users WHERE mobile = ?");
   const ownAddress = db.prepare<[string, number], { id: number }>(
     "SELECT id FROM addresses WHERE id = ? AND user_id = ?",
   );
+  const notOthersAddress = ownRows(db, "addresses");
   const nextOrderId = db.prepare<[], { id: number }>("SELECT COALESCE(MAX(id), 0) + 1 AS id FROM orders");
   const insertOrder = db.prepare(
     `INSERT INTO orders (id, user_id, address_id, invoice_no, payment_mode, status, subtotal_paise,
@@ -54,7 +64,7 @@ export function orderScripts({ db, receiptsDir }: ShopContext): Scripts {
     "INSERT INTO notifications (user_id, text, created_at) VALUES (?, ?, ?)",
   );
   const ordersOf = db.prepare<
-    [string],
+    [number],
     {
       id: number;
       invoice_no: string;
@@ -66,16 +76,16 @@ export function orderScripts({ db, receiptsDir }: ShopContext): Scripts {
     }
   >(
     `SELECT o.id, o.invoice_no, o.order_date, o.delivery_date, o.payable_paise, o.payment_mode, o.status
-     FROM orders o JOIN users u ON u.id = o.user_id WHERE u.mobile = ? ORDER BY o.id DESC`,
+     FROM orders o WHERE o.user_id = ? ORDER BY o.id DESC`,
   );
 
   // The amount to pay must be one the shop answered for this cart (with or without a coupon), so that
   // a stale or altered amount cannot place an order.
   const book = db.transaction((b: Booking): boolean => {
-    const user = userId.get(b.uid);
-    const address = user && ownAddress.get(b.addressId, user.id);
-    if (!user || !address) return false;
-    const lines = cart.lines(b.uid);
+    const user = b.customer;
+    const address = ownAddress.get(b.addressId, user.id);
+    if (!address) return false;
+    const lines = cart.lines(user);
     if (lines.length === 0) return false;
     const subtotal = cart.subtotal(lines);
     const payable = parseRupees(b.payableRate);
@@ -110,39 +120,42 @@ export function orderScripts({ db, receiptsDir }: ShopContext): Scripts {
     return true;
   });
   const bookNow = (b: Booking) => book.immediate(b);
+  /** What both bookings read from the form: the session's customer and their own address only. */
+  const bookingOf = (form: Form, paymentMode: string) => {
+    const customer = form.customer("uid");
+    return {
+      customer,
+      payableRate: form.text("payable_rate"),
+      addressId: notOthersAddress(form, "address_id", customer),
+      paymentMode,
+    };
+  };
 
   return {
     "qarnel-booking-cashdelivery.php": {
       failure: FAILED,
       run(form) {
-        return statusObject(
-          bookNow({
-            payableRate: form.text("payable_rate"),
-            uid: form.text("uid"),
-            addressId: form.text("address_id"),
-            paymentMode: CASH_ON_DELIVERY,
-          }),
-        );
+        return statusObject(bookNow(bookingOf(form, CASH_ON_DELIVERY)));
       },
     },
 
     "qarnel-final-booking-with-receipt.php": {
       failure: FAILED,
       bodyLimit: RECEIPT_BODY_LIMIT,
+      upload: true,
+      // The file takes its name only once the booking has committed; every other way out removes it.
       async run(form) {
-        const booking = {
-          payableRate: form.text("payable_rate"),
-          uid: form.text("uid"),
-          addressId: form.text("address_id"),
-          paymentMode: QR_PAYMENT,
-          receiptName: form.text("name"),
-        };
-        const bytes = decodeBase64(form.text("data", RECEIPT_LIMIT));
+        const booking = { ...bookingOf(form, QR_PAYMENT), receiptName: form.text("name") };
+        const bytes = decodeBase64(form.ascii("data", RECEIPT_LIMIT));
         const kind = bytes && imageKind(bytes);
         if (!bytes || !kind) return FAILED;
-        const receiptFile = await saveReceipt(receiptsDir, bytes, kind);
-        const booked = bookNow({ ...booking, receiptFile });
-        if (!booked) await removeReceipt(receiptsDir, receiptFile);
+        const receipt = await writeReceipt(receiptsDir, bytes, kind);
+        let booked = false;
+        try {
+          booked = bookNow({ ...booking, receiptFile: receipt.name });
+        } finally {
+          await (booked ? receipt.keep() : receipt.discard());
+        }
         return statusObject(booked);
       },
     },
@@ -153,9 +166,7 @@ export function orderScripts({ db, receiptsDir }: ShopContext): Scripts {
     "qarnel-update-cart-status.php": {
       failure: [],
       run(form) {
-        const uid = form.text("uid");
-        if (!userId.get(uid)) return [];
-        const open = cart.lines(uid).length;
+        const open = cart.lines(form.customer("uid")).length;
         return statusList(
           true,
           open === 0 ? "Your cart has been ordered" : `${open} item(s) left in your cart`,
@@ -167,7 +178,7 @@ export function orderScripts({ db, receiptsDir }: ShopContext): Scripts {
       failure: [],
       run: (form) =>
         list(
-          ordersOf.all(form.text("uid")).map((o) => ({
+          ordersOf.all(form.customer("uid").id).map((o) => ({
             id: o.id,
             invoice_no: o.invoice_no,
             order_date: o.order_date,

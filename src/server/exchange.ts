@@ -12,7 +12,7 @@ export type Fields = ReadonlyArray<readonly [name: string, value: string]>;
  * JSON.
  */
 export async function post(path: string, fields?: Fields, base: string = serverBaseUrl): Promise<unknown> {
-  const init: RequestInit = { method: "POST", credentials: "omit" };
+  const init: RequestInit = { method: "POST", credentials: "same-origin" };
   if (fields) {
     init.headers = { "Content-Type": "application/x-www-form-urlencoded;charset=UTF-8" };
     init.body = formBody(fields);

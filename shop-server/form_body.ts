@@ -1,0 +1,146 @@
+// The scripts' form bodies (application/x-www-form-urlencoded), read as bytes and bounded while they
+// arrive: a body with more fields than any form of the app, larger than its script takes, or trickling in
+// slower than any phone sends is refused before it is all read. Values stay bytes until a script reads
+// them, so that a receipt is decoded without first becoming one giant text.
+import type { IncomingMessage } from "node:http";
+import type { FastifyRequest } from "fastify";
+
+/** More than the longest form of the app (nine fields). */
+export const MAX_FIELDS = 32;
+/** A body must bring at least this much in every window of its arrival. */
+export const MIN_BODY_BYTES_PER_WINDOW = 1024;
+export const BODY_RATE_WINDOW_MS = 5_000;
+
+/** The fields of a form body by name; a name sent twice is kept as `REPEATED`. */
+export type FormFields = Map<string, Buffer | typeof REPEATED>;
+export const REPEATED = Symbol("repeated");
+
+/** A body refused while it arrives; the HTTP status says why. */
+export class BodyRefused extends Error {
+  override name = "BodyRefused";
+  constructor(
+    message: string,
+    readonly statusCode: number,
+  ) {
+    super(message);
+  }
+}
+
+const AMPERSAND = 0x26;
+const EQUALS = 0x3d;
+const PLUS = 0x2b;
+const PERCENT = 0x25;
+
+function hexValue(byte: number | undefined): number {
+  if (byte === undefined) return -1;
+  if (byte >= 0x30 && byte <= 0x39) return byte - 0x30;
+  const lower = byte | 0x20;
+  return lower >= 0x61 && lower <= 0x66 ? lower - 0x61 + 10 : -1;
+}
+
+/** The bytes a form component stands for: "+" is a blank, "%XX" a byte; a stray "%" stays as it is. */
+export function unescapeForm(bytes: Buffer): Buffer {
+  if (bytes.indexOf(PERCENT) < 0 && bytes.indexOf(PLUS) < 0) return bytes;
+  const out = Buffer.allocUnsafe(bytes.length);
+  let length = 0;
+  for (let i = 0; i < bytes.length; i++) {
+    const byte = bytes[i] as number;
+    if (byte === PLUS) {
+      out[length++] = 0x20;
+    } else if (byte === PERCENT) {
+      const high = hexValue(bytes[i + 1]);
+      const low = hexValue(bytes[i + 2]);
+      if (high >= 0 && low >= 0) {
+        out[length++] = high * 16 + low;
+        i += 2;
+      } else {
+        out[length++] = byte;
+      }
+    } else {
+      out[length++] = byte;
+    }
+  }
+  return out.subarray(0, length);
+}
+
+const strictUtf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+
+/** UTF-8 bytes as a text; null when they are not valid UTF-8. */
+export function utf8(bytes: Buffer): string | null {
+  try {
+    return strictUtf8.decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
+export function parseFields(body: Buffer): FormFields {
+  const fields: FormFields = new Map();
+  let start = 0;
+  while (start <= body.length) {
+    let end = body.indexOf(AMPERSAND, start);
+    if (end < 0) end = body.length;
+    if (end > start) {
+      const pair = body.subarray(start, end);
+      const equals = pair.indexOf(EQUALS);
+      const name = utf8(unescapeForm(equals < 0 ? pair : pair.subarray(0, equals)));
+      if (name === null) throw new BodyRefused("a field name is not UTF-8", 400);
+      const value = equals < 0 ? Buffer.alloc(0) : unescapeForm(pair.subarray(equals + 1));
+      fields.set(name, fields.has(name) ? REPEATED : value);
+    }
+    start = end + 1;
+  }
+  return fields;
+}
+
+function countOf(byte: number, chunk: Buffer): number {
+  let count = 0;
+  for (let at = chunk.indexOf(byte); at >= 0; at = chunk.indexOf(byte, at + 1)) count++;
+  return count;
+}
+
+/** Fastify's content-type parser for form bodies, with the limits above and the route's body limit. */
+export function formBodyParser(
+  request: FastifyRequest,
+  payload: IncomingMessage,
+  done: (err: Error | null, body?: FormFields) => void,
+): void {
+  const limit = request.routeOptions.bodyLimit ?? Number.POSITIVE_INFINITY;
+  const chunks: Buffer[] = [];
+  let received = 0;
+  let receivedInWindow = 0;
+  let fields = 1;
+  let finished = false;
+
+  const finish = (err: Error | null, body?: FormFields) => {
+    if (finished) return;
+    finished = true;
+    clearInterval(pace);
+    payload.removeListener("data", onData);
+    if (err) payload.pause();
+    done(err, body);
+  };
+  const pace = setInterval(() => {
+    if (receivedInWindow < MIN_BODY_BYTES_PER_WINDOW)
+      finish(new BodyRefused("the body arrives too slowly", 408));
+    receivedInWindow = 0;
+  }, BODY_RATE_WINDOW_MS);
+  const onData = (chunk: Buffer) => {
+    received += chunk.length;
+    receivedInWindow += chunk.length;
+    fields += countOf(AMPERSAND, chunk);
+    if (received > limit) return finish(new BodyRefused("the body is too large", 413));
+    if (fields > MAX_FIELDS) return finish(new BodyRefused("the body has too many fields", 400));
+    chunks.push(chunk);
+  };
+  payload.on("data", onData);
+  payload.once("end", () => {
+    try {
+      finish(null, parseFields(Buffer.concat(chunks, received)));
+    } catch (err) {
+      finish(err as Error);
+    }
+  });
+  payload.once("error", (err) => finish(err));
+  payload.once("close", () => finish(new BodyRefused("the body was cut off", 400)));
+}

@@ -1,0 +1,106 @@
+import { createHash, randomBytes } from "node:crypto";
+import type { Db } from "./db.ts";
+
+export const SESSION_COOKIE = "qarnel_session";
+const LIFETIME_MS = 180 * 24 * 60 * 60 * 1000;
+// Renewed at most once a day, so that the many reads of a screen do not each write.
+const RENEW_AFTER_MS = 24 * 60 * 60 * 1000;
+
+/** The customer a session belongs to. */
+export interface Customer {
+  id: number;
+  mobile: string;
+}
+
+/** The session of one request: read from its cookie, and the cookie to send back, if any. */
+export interface Session {
+  readonly customer: Customer | undefined;
+  /** Opens a new session for the customer (replacing their earlier one) and sends its cookie. */
+  signIn(userId: number): void;
+  /** A Set-Cookie value to send with the answer. */
+  readonly cookie: string | undefined;
+}
+
+function digest(token: string): Buffer {
+  return createHash("sha256").update(token).digest();
+}
+
+function tokenIn(cookieHeader: string | undefined): string | undefined {
+  for (const pair of cookieHeader?.split(";") ?? []) {
+    const [name, value] = pair.trim().split("=", 2);
+    if (name === SESSION_COOKIE && value) return value;
+  }
+  return undefined;
+}
+
+export interface SessionOptions {
+  /** The folder the cookie is sent to: the scripts' folder. */
+  path: string;
+  /** The shop is served over HTTPS: the cookie never travels in clear. */
+  secure: boolean;
+  now: () => number;
+}
+
+export function sessionStore(db: Db, { path, secure, now }: SessionOptions) {
+  const find = db.prepare<[Buffer], { id: number; mobile: string; expires_at: number }>(
+    `SELECT u.id, u.mobile, s.expires_at FROM sessions s JOIN users u ON u.id = s.user_id
+     WHERE s.token_hash = ?`,
+  );
+  const insert = db.prepare<[Buffer, number, number]>(
+    "INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)",
+  );
+  const dropOf = db.prepare<[number]>("DELETE FROM sessions WHERE user_id = ?");
+  const renew = db.prepare<[number, Buffer]>("UPDATE sessions SET expires_at = ? WHERE token_hash = ?");
+  const dropExpired = db.prepare<[number]>("DELETE FROM sessions WHERE expires_at <= ?");
+
+  const open = db.transaction((userId: number): string => {
+    dropOf.run(userId);
+    dropExpired.run(now());
+    const token = randomBytes(32).toString("base64url");
+    insert.run(digest(token), userId, now() + LIFETIME_MS);
+    return token;
+  });
+
+  const cookieOf = (token: string) =>
+    [
+      `${SESSION_COOKIE}=${token}`,
+      `Max-Age=${LIFETIME_MS / 1000}`,
+      `Path=${path}`,
+      "HttpOnly",
+      "SameSite=Strict",
+      ...(secure ? ["Secure"] : []),
+    ].join("; ");
+
+  /** The session a request's Cookie header names; looked up only when a script asks for it. */
+  function of(cookieHeader: string | undefined): Session {
+    const token = tokenIn(cookieHeader);
+    let looked = false;
+    let customer: Customer | undefined;
+    let cookie: string | undefined;
+    return {
+      get customer() {
+        if (looked || !token) return customer;
+        looked = true;
+        const row = find.get(digest(token));
+        const at = now();
+        if (!row || row.expires_at <= at) return undefined;
+        customer = { id: row.id, mobile: row.mobile };
+        if (row.expires_at - at < LIFETIME_MS - RENEW_AFTER_MS) {
+          renew.run(at + LIFETIME_MS, digest(token));
+          cookie = cookieOf(token);
+        }
+        return customer;
+      },
+      signIn(userId) {
+        cookie = cookieOf(open.immediate(userId));
+      },
+      get cookie() {
+        return cookie;
+      },
+    };
+  }
+
+  return { of };
+}
+
+export type SessionStore = ReturnType<typeof sessionStore>;

@@ -1,0 +1,78 @@
+import type { Db } from "./db.ts";
+
+const MINUTE = 60_000;
+export const FAILURE_WINDOW_MS = 15 * MINUTE;
+export const FAILURES_BEFORE_LOCK = 5;
+const LONGEST_LOCK_MS = 60 * MINUTE;
+
+/** The refusal of a throttled request, in whole minutes as a person reads it. */
+export function tooManyAttempts(waitMs: number): string {
+  return `Too many attempts. Try again in ${Math.max(1, Math.ceil(waitMs / MINUTE))} minutes.`;
+}
+
+/**
+ * Counts kept in the database, so that every shop process sees the same ones. A key is a number or a
+ * client address with the kind of request in front ("login-number:…", "sign-up-address:…").
+ */
+export function throttle(db: Db, now: () => number) {
+  type Row = { count: number; since: number; level: number; locked_until: number };
+  const get = db.prepare<[string], Row>(
+    "SELECT count, since, level, locked_until FROM throttle WHERE key = ?",
+  );
+  const put = db.prepare<[string, number, number, number, number]>(
+    `INSERT INTO throttle (key, count, since, level, locked_until) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (key) DO UPDATE SET count = excluded.count, since = excluded.since, level = excluded.level,
+       locked_until = excluded.locked_until`,
+  );
+  const drop = db.prepare<[string]>("DELETE FROM throttle WHERE key = ?");
+
+  /** How long the keys stay locked: the longest wait of any of them, 0 when none is. */
+  function lockedFor(keys: string[]): number {
+    const at = now();
+    return Math.max(0, ...keys.map((key) => (get.get(key)?.locked_until ?? 0) - at));
+  }
+
+  // After the fifth failure within the window each further failure locks the key again, for twice as long
+  // as before (1, 2, 4 … 60 minutes); a key left alone for a window after its lock starts afresh.
+  const fail = db.transaction((keys: string[]) => {
+    const at = now();
+    for (const key of keys) {
+      const row = get.get(key);
+      const fresh = !row || (at - row.since > FAILURE_WINDOW_MS && at - row.locked_until > FAILURE_WINDOW_MS);
+      if (fresh) {
+        put.run(key, 1, at, 0, 0);
+        continue;
+      }
+      const count = row.count + 1;
+      if (count < FAILURES_BEFORE_LOCK) {
+        put.run(key, count, row.since, row.level, row.locked_until);
+        continue;
+      }
+      const wait = Math.min(LONGEST_LOCK_MS, MINUTE * 2 ** row.level);
+      put.run(key, count, row.since, row.level + 1, at + wait);
+    }
+  });
+
+  // A fixed window per key: at most `limit` requests in each `windowMs`.
+  const take = db.transaction((key: string, limit: number, windowMs: number): number => {
+    const at = now();
+    const row = get.get(key);
+    if (!row || at - row.since >= windowMs) {
+      put.run(key, 1, at, 0, 0);
+      return 0;
+    }
+    if (row.count >= limit) return row.since + windowMs - at;
+    put.run(key, row.count + 1, row.since, 0, 0);
+    return 0;
+  });
+
+  return {
+    lockedFor,
+    failed: (keys: string[]) => fail.immediate(keys),
+    forget: (key: string) => void drop.run(key),
+    /** Counts one request against the pace; the wait before the next may go, 0 when this one may. */
+    paced: (key: string, limit: number, windowMs: number) => take.immediate(key, limit, windowMs),
+  };
+}
+
+export type Throttle = ReturnType<typeof throttle>;
