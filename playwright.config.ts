@@ -46,7 +46,15 @@ export default defineConfig({
       timeout: 180_000,
       reuseExistingServer: false,
       stdout: "ignore",
-      env: { PORT: port, HOST: "127.0.0.1", SHOP_DB: database, SHOP_APP_DIR: appDir },
+      // Every journey comes from 127.0.0.1: limits per client address would meet each other.
+      env: {
+        PORT: port,
+        HOST: "127.0.0.1",
+        SHOP_DB: database,
+        SHOP_APP_DIR: appDir,
+        SHOP_LIMITS_BY_ADDRESS: "off",
+        SHOP_SIGNUPS_PER_HOUR: "100000",
+      },
     },
     {
       command: "npx tsx shop-server/main.ts",
@@ -61,6 +69,8 @@ export default defineConfig({
         SHOP_APP_DIR: appDir,
         SHOP_JSON_NUMBERS: "1",
         SHOP_WORKERS: "1",
+        SHOP_LIMITS_BY_ADDRESS: "off",
+        SHOP_SIGNUPS_PER_HOUR: "100000",
       },
     },
   ],

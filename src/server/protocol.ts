@@ -84,7 +84,7 @@ export const scripts = {
   "qarnel-save-address.php": object(),
   "qarnel-booking-cashdelivery.php": object(),
   "qarnel-final-booking-with-receipt.php": object(),
-  "qarnel-update-cart-status.php": object(),
+  "qarnel-update-cart-status.php": list(statusKeys),
   "salon_booking_view.php": list(["delivery_date", "invoice_no", "payable_rate", "status"]),
   "qarnel-notification-view.php": list(["notification"]),
   "qarnel_offer_view.php": list(["image_url"]),

@@ -1,10 +1,13 @@
-import { type APIRequestContext, expect, type Page, request, test } from "@playwright/test";
+import { expect, type Page, request, test } from "@playwright/test";
 import { receiptPng, watchPage } from "./checks";
-import { callScript, field, freshMobile, openSignedIn, registerCustomer } from "./shop";
+import { callScript, field, freshMobile, openSignedIn, registerCustomer, signedInOn } from "./shop";
 
 const receiptBase64 = receiptPng.toString("base64");
 
-/** What the app keeps on the phone, beside the signed-in number: nothing, in any store. */
+/**
+ * What the app keeps on the phone, beside the signed-in number: nothing, in any store. The shop's session
+ * cookie is out of the page's reach (HttpOnly) and goes to the scripts' folder only.
+ */
 async function expectOnlyTheMobileStored(page: Page) {
   const stored = await page.evaluate(async () => {
     const cacheUrls: string[] = [];
@@ -24,7 +27,10 @@ async function expectOnlyTheMobileStored(page: Page) {
     databases: [],
     shopAnswersCached: [],
   });
-  expect(await page.context().cookies()).toEqual([]);
+  expect(await page.context().cookies()).toEqual([
+    expect.objectContaining({ name: "qarnel_session", path: "/shop/", httpOnly: true, sameSite: "Strict" }),
+  ]);
+  expect(await page.evaluate(() => document.cookie)).toBe("");
 }
 
 /** No console line carries a secret the customer typed or picked. */
@@ -100,6 +106,7 @@ test.describe("what the app keeps, logs and runs", () => {
     await field(page, "Password").fill("journey123");
     await page.getByRole("button", { name: "Sign in" }).click();
     await expect(page.getByRole("button", { name: "Cart", exact: true })).toBeVisible();
+    await signedInOn(page, mobile);
 
     await page.getByRole("button", { name: "Cart", exact: true }).click();
     await page.getByRole("button", { name: "PLACE ORDER" }).click();
@@ -206,9 +213,7 @@ test.describe("what the shop sends is only data", () => {
     };
     await page.route("**/shop/qarnel-top-products.php", (route) => dressed(route, ["title", "description"]));
     await page.route("**/shop/qarnel-notification-view.php", (route) => dressed(route, ["notification"]));
-    const mobile = await registerCustomer(baseURL as string);
-    await page.addInitScript((value) => localStorage.setItem("CapacitorStorage.mobile", value), mobile);
-    await page.goto("/");
+    await openSignedIn(page, await registerCustomer(baseURL as string));
 
     await expect(page.getByText(`${markup} 0`).first()).toBeVisible({ timeout: 10_000 });
     await expect(page.getByText(`${script} 1`).first()).toBeAttached();
@@ -291,8 +296,18 @@ test.describe("the demo shop takes hostile fields as plain text", () => {
     for (const pid of ["1", "3"]) {
       await callScript(base, "salon_product_detail.php", { pid, uid: victim, quantity: "2" });
     }
+    // The payloads come from another customer, signed in; the victim's data is read with their own session.
     const shop = await request.newContext({ baseURL: base });
-    const snapshot = () => dataOf(shop, victim);
+    const attacker = freshMobile();
+    await shop.post("/shop/qarnel-register.php", {
+      form: {
+        uname: "Attacker",
+        email: `${attacker}@journey.example`,
+        mobile: attacker,
+        password: "attack12",
+      },
+    });
+    const snapshot = () => dataOf(victim, base);
     const before = await snapshot();
     expect(before.cart).toHaveLength(2);
 
@@ -352,9 +367,8 @@ test.describe("the demo shop takes hostile fields as plain text", () => {
 });
 
 /** Everything of one customer's the shop shows, plus the catalogue everyone sees. */
-async function dataOf(shop: APIRequestContext, mobile: string) {
-  const ask = async (script: string, form: Record<string, string> = {}) =>
-    (await shop.post(`/shop/${script}`, { form })).json();
+async function dataOf(mobile: string, base: string) {
+  const ask = (script: string, form: Record<string, string> = {}) => callScript(base, script, form);
   const categories = (await ask("qarnel-all-categories.php")) as Array<Record<string, string>>;
   return {
     profile: await ask("qarnel-profile-view.php", { mobile }),

@@ -1,4 +1,4 @@
-import { expect, type Page, request } from "@playwright/test";
+import { type APIRequestContext, expect, type Page, request } from "@playwright/test";
 
 export const demoMobile = process.env.DEMO_MOBILE ?? "9876543210";
 export const demoPassword = process.env.DEMO_PASSWORD ?? "qarnel123";
@@ -12,38 +12,58 @@ export function freshMobile(): string {
   return `7${unique}`;
 }
 
-/** Calls a shop script directly, as the app does: a POST of form fields. */
+const JOURNEY_PASSWORD = "journey123";
+
+/**
+ * Each customer's session, as their own phone keeps it: the one their sign-up opened, then the page's
+ * once they sign in through the app.
+ */
+const sessions = new Map<string, APIRequestContext>();
+const passwords = new Map<string, string>([[demoMobile, demoPassword]]);
+
+/**
+ * Calls a shop script directly, as the app does: a POST of form fields, with the session of the
+ * customer the fields name ("uid" or "mobile"), or with none.
+ */
 export async function callScript(baseURL: string, path: string, fields: Record<string, string>) {
-  const context = await request.newContext({ baseURL });
-  const response = await context.post(`/shop/${path}`, { form: fields });
+  const who = fields.uid ?? fields.mobile;
+  const own = who === undefined ? undefined : sessions.get(who);
+  const context = own ?? (await request.newContext({ baseURL }));
+  const response = await context.post(`${baseURL}/shop/${path}`, { form: fields });
   const body = await response.json();
-  await context.dispose();
+  if (!own) await context.dispose();
   return body;
 }
 
-/** Registers a new customer on the demo shop and returns its number. */
+/** Registers a new customer on the demo shop and returns its number; their session is kept. */
 export async function registerCustomer(baseURL: string, name = "Journey Tester"): Promise<string> {
   const mobile = freshMobile();
-  const answer = await callScript(baseURL, "qarnel-register.php", {
-    uname: name,
-    email: `${mobile}@journey.example`,
-    mobile,
-    password: "journey123",
+  const context = await request.newContext({ baseURL });
+  const response = await context.post("/shop/qarnel-register.php", {
+    form: { uname: name, email: `${mobile}@journey.example`, mobile, password: JOURNEY_PASSWORD },
   });
-  expect(answer[0]?.success).toBe(true);
+  expect((await response.json())[0]?.success).toBe(true);
+  sessions.set(mobile, context);
+  passwords.set(mobile, JOURNEY_PASSWORD);
   return mobile;
 }
 
-/** Opens the app already signed in as `mobile`, past the splash, on the main frame. */
+/** Opens the app and signs in as `mobile` through the login screen, up to the main frame. */
 export async function openSignedIn(page: Page, mobile: string): Promise<void> {
-  await page.addInitScript((value) => {
-    if (!sessionStorage.getItem("journey-started")) {
-      sessionStorage.setItem("journey-started", "1");
-      localStorage.setItem("CapacitorStorage.mobile", value);
-    }
-  }, mobile);
   await page.goto("/");
+  await expect(page.getByRole("heading", { name: "Log In" })).toBeVisible({ timeout: 10_000 });
+  await field(page, "Mobile").fill(mobile);
+  await field(page, "Password").fill(passwords.get(mobile) ?? JOURNEY_PASSWORD);
+  await page.getByRole("button", { name: "Sign in" }).click();
   await expect(page.getByRole("button", { name: "Cart", exact: true })).toBeVisible({ timeout: 10_000 });
+  await signedInOn(page, mobile);
+}
+
+/** The customer signed in on the page, which replaced their earlier session: their calls go with its. */
+export async function signedInOn(page: Page, mobile: string): Promise<void> {
+  const earlier = sessions.get(mobile);
+  if (earlier !== page.request) await earlier?.dispose();
+  sessions.set(mobile, page.request);
 }
 
 /** The visible text field named `label` (role queries skip the hidden copy Ionic keeps for scrolling). */

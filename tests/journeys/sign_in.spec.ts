@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { demoMobile, demoPassword, field } from "./shop";
+import { demoMobile, demoPassword, field, openSignedIn, registerCustomer } from "./shop";
 
 test.describe("signing in and out", () => {
   test("first start → splash → login; a wrong password → the server's message; the demo customer → main frame", async ({
@@ -28,14 +28,9 @@ test.describe("signing in and out", () => {
 
   test("the drawer opens and closes by button, tap and swipe; logout leads to the login screen for good", async ({
     page,
+    baseURL,
   }) => {
-    await page.addInitScript((mobile) => {
-      if (!sessionStorage.getItem("started")) {
-        sessionStorage.setItem("started", "1");
-        localStorage.setItem("CapacitorStorage.mobile", mobile);
-      }
-    }, demoMobile);
-    await page.goto("/");
+    await openSignedIn(page, await registerCustomer(baseURL as string));
     const menu = page.getByRole("button", { name: "Menu", exact: true });
     await expect(menu).toBeVisible({ timeout: 5_000 });
     const main = page.locator(".drawer-main");
