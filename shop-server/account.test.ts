@@ -127,6 +127,26 @@ describe("profile", () => {
     ]);
   });
 
+  it.each([
+    ["only the number", "mobile=9555555556"],
+    [
+      "an e-mail that is not one",
+      "uname=Meera&email=not-an-email&mobile=9555555556&city=C&address=A&pin_code=1",
+    ],
+    ["a blank city", "uname=Meera&email=m@mail.example&mobile=9555555556&city=%20&address=A&pin_code=1"],
+    [
+      "a name that is not UTF-8",
+      "uname=Meera%FF&email=m@mail.example&mobile=9555555556&city=C&address=A&pin_code=1",
+    ],
+  ])("refuses an update with %s and keeps the profile as it was", async (_, body) => {
+    await shop.register("9555555556", "secret123", "Meera Before");
+    const before = (await profile("9555555556")).json;
+    const reply = await shop.post("qarnel-profile-update.php", { mobile: "9555555556" }, { body });
+    expect(reply.json).toEqual({ success: "false" });
+    expect((await profile("9555555556")).json).toEqual(before);
+    expect(before[0].uname).toBe("Meera Before");
+  });
+
   it("refuses an update for an unknown number and shows no profile for it", async () => {
     const update = await shop.post("qarnel-profile-update.php", { uname: "X", mobile: "9000000009" });
     expect(update.json).toEqual({ success: "false" });

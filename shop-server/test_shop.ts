@@ -21,6 +21,8 @@ export interface Reply {
 /** Whose session cookie goes with a request: a customer's number, or null for none. */
 export interface PostOptions {
   as?: string | null;
+  /** The body exactly as given, instead of the fields' encoding (which still say whose cookie goes). */
+  body?: string;
 }
 
 export type Post = (script: string, fields?: Fields, options?: PostOptions) => Promise<Reply>;
@@ -186,7 +188,7 @@ export async function openTestShop(options: Partial<ShopOptions> = {}) {
         ...jar.header(fields, options),
         ...(fields && { "content-type": "application/x-www-form-urlencoded" }),
       },
-      ...(fields && { payload: formBody(fields) }),
+      ...(fields && { payload: options.body ?? formBody(fields) }),
     });
     jar.keep(fields, options, res.headers["set-cookie"]);
     return toReply(res.statusCode, String(res.headers["content-type"]), res.body);

@@ -1,0 +1,161 @@
+import { spawn } from "node:child_process";
+import {
+  chmodSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterAll, describe, expect, it } from "vitest";
+import { buildShop } from "./app.ts";
+import { DEMO, openTestShop, TINY_PNG } from "./test_shop.ts";
+
+const ROOT = fileURLToPath(new URL("..", import.meta.url));
+const folders: string[] = [];
+afterAll(() => {
+  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+});
+
+function folder(): string {
+  const dir = mkdtempSync(join(tmpdir(), "qarnel-storage-"));
+  folders.push(dir);
+  // Readable by the unprivileged user the read-only case runs the shop as.
+  chmodSync(dir, 0o755);
+  return dir;
+}
+
+/** `npm run shop` on the given database; its exit code and what it printed on stderr. */
+function start(dbFile: string, env: Record<string, string> = {}, asUser?: number) {
+  return new Promise<{ code: number | null; stderr: string }>((resolve) => {
+    const child = spawn(process.execPath, ["--import", "tsx", "shop-server/main.ts"], {
+      cwd: ROOT,
+      env: { ...process.env, PORT: "0", SHOP_DB: dbFile, SHOP_WORKERS: "1", ...env },
+      stdio: ["ignore", "ignore", "pipe"],
+      ...(asUser !== undefined && { uid: asUser, gid: asUser }),
+    });
+    let stderr = "";
+    child.stderr.on("data", (chunk: Buffer) => {
+      stderr += chunk.toString();
+    });
+    const timer = setTimeout(() => child.kill("SIGKILL"), 20_000);
+    child.once("exit", (code) => {
+      clearTimeout(timer);
+      resolve({ code, stderr });
+    });
+  });
+}
+
+/** A database the shop made and closed, in a folder of its own. */
+async function madeDatabase(): Promise<string> {
+  const dbFile = join(folder(), "shop.db");
+  const shop = buildShop({ dbFile, ...DEMO_SETTINGS });
+  await shop.close();
+  return dbFile;
+}
+const DEMO_SETTINGS = { demoMobile: DEMO.mobile, demoPassword: DEMO.password };
+const NOBODY = 65534;
+
+describe("start-up on storage that cannot be trusted", () => {
+  it.each([
+    [
+      "a read-only database",
+      async () => {
+        const dbFile = await madeDatabase();
+        chmodSync(dbFile, 0o444);
+        return { dbFile, asUser: process.getuid?.() === 0 ? NOBODY : undefined };
+      },
+      /readonly|read-only/,
+    ],
+    [
+      "a damaged database",
+      async () => {
+        const dbFile = join(folder(), "shop.db");
+        writeFileSync(dbFile, Buffer.alloc(8192, 0x5a));
+        return { dbFile };
+      },
+      /not a database|malformed|damaged/,
+    ],
+    [
+      "an empty database file",
+      async () => {
+        const dbFile = join(folder(), "shop.db");
+        writeFileSync(dbFile, "");
+        return { dbFile };
+      },
+      /the file is empty/,
+    ],
+    [
+      "a database inside the folder the app is served from",
+      async () => {
+        const appDir = folder();
+        return { dbFile: join(appDir, "data", "shop.db"), env: { SHOP_APP_DIR: appDir } };
+      },
+      /inside .*a folder the shop serves/,
+    ],
+  ] as const)(
+    "refuses %s with one line naming the file and the cause",
+    async (_, make, cause) => {
+      const { dbFile, env, asUser } = (await make()) as {
+        dbFile: string;
+        env?: Record<string, string>;
+        asUser?: number;
+      };
+      const sizeBefore = (() => {
+        try {
+          return statSync(dbFile).size;
+        } catch {
+          return undefined;
+        }
+      })();
+      const { code, stderr } = await start(dbFile, env, asUser);
+      expect(code).toBe(1);
+      const lines = stderr.trim().split("\n");
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain(`The shop cannot use the database ${dbFile}:`);
+      expect(lines[0]).toMatch(cause);
+      // Nothing was seeded over what was there.
+      expect(sizeBefore === undefined ? undefined : statSync(dbFile).size).toBe(sizeBefore);
+    },
+    30_000,
+  );
+});
+
+describe("receipts after a crash", () => {
+  it("a receipt a crash left half-written, or written but not yet named, is put right at the next start", async () => {
+    const shop = await openTestShop();
+    const receipts = join(shop.dir, "receipts");
+    await shop.register("9800000001");
+    await shop.saveAddress("9800000001");
+    await shop.addToCart("9800000001", "1");
+    const booked = await shop.bookWithReceipt(
+      await shop.paymentValues("9800000001"),
+      TINY_PNG.toString("base64"),
+      "receipt.png",
+    );
+    expect(booked.json).toEqual({ success: "true" });
+    const [named] = readdirSync(receipts);
+    await shop.app.close();
+
+    // The crash came after the booking committed, before the file took its name…
+    renameSync(join(receipts, named as string), join(receipts, `${named}.part`));
+    // …in the middle of another customer's upload…
+    writeFileSync(join(receipts, "0b9f5c1e-1c3a-4f7e-9d52-5a1b2c3d4e5f.png.part"), TINY_PNG.subarray(0, 20));
+    // …and after an older shop saved a receipt before its booking, which then failed.
+    writeFileSync(join(receipts, "7d1e2f3a-4b5c-4d6e-8f70-8192a3b4c5d6.jpg"), TINY_PNG);
+    mkdirSync(join(receipts, "not-ours"));
+
+    const again = buildShop({ dbFile: shop.dbFile, ...DEMO_SETTINGS });
+    await again.close();
+    expect(readdirSync(receipts).sort()).toEqual([named, "not-ours"].sort());
+    expect(shop.query("SELECT receipt_file FROM orders WHERE receipt_file IS NOT NULL")).toEqual([
+      { receipt_file: named },
+    ]);
+    rmSync(shop.dir, { recursive: true, force: true });
+  });
+});
