@@ -57,18 +57,28 @@ function keysOf(script: string): readonly string[] {
   return scriptNamed(script)?.keys ?? [];
 }
 
+/** The session cookie a shop server set, sent back as the app's web view does on the shop's origin. */
+interface Session {
+  cookie?: string;
+}
+
 /** A POST as the app sends it (form fields, or no body at all), decoded and parsed as the app does. */
-async function ask(base: string, script: string, fields: Fields | undefined, timeoutMs: number) {
-  const init: RequestInit = {
-    method: "POST",
-    credentials: "omit",
-    signal: AbortSignal.timeout(timeoutMs),
-  };
+async function ask(
+  base: string,
+  script: string,
+  fields: Fields | undefined,
+  timeoutMs: number,
+  session: Session,
+) {
+  const headers: Record<string, string> = session.cookie ? { Cookie: session.cookie } : {};
+  const init: RequestInit = { method: "POST", headers, signal: AbortSignal.timeout(timeoutMs) };
   if (fields) {
-    init.headers = { "Content-Type": "application/x-www-form-urlencoded;charset=UTF-8" };
+    headers["Content-Type"] = "application/x-www-form-urlencoded;charset=UTF-8";
     init.body = new URLSearchParams(fields).toString();
   }
   const response = await fetch(base + script, init);
+  const [setCookie] = response.headers.getSetCookie();
+  if (setCookie) session.cookie = setCookie.split(";")[0];
   const bytes = new Uint8Array(await response.arrayBuffer());
   const body = decodeBody(bytes, response.headers.get("content-type"));
   try {
@@ -116,9 +126,10 @@ export async function checkServer(baseUrl: string, options: CheckOptions = {}): 
   const base = baseUrl.endsWith("/") ? baseUrl : `${baseUrl}/`;
   const timeoutMs = options.timeoutMs ?? 10_000;
   const verdicts: Verdict[] = [];
+  const session: Session = {};
   const probe = async (script: string, fields: Fields | undefined, judge: (answer: unknown) => Judged) => {
     try {
-      verdicts.push({ script, ok: true, ...judge(await ask(base, script, fields, timeoutMs)) });
+      verdicts.push({ script, ok: true, ...judge(await ask(base, script, fields, timeoutMs, session)) });
     } catch (error) {
       verdicts.push({ script, ok: false, detail: describe(error), numbers: [] });
     }

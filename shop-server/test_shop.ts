@@ -200,7 +200,10 @@ export async function openTestShop(options: Partial<ShopOptions> = {}) {
     rmSync(dir, { recursive: true, force: true });
   }
 
-  return { app, dir, dbFile, post, query: queryOf(dbFile), ...customerSteps(post), close };
+  /** Opens the shop on a port of 127.0.0.1 too, for tests of the connection itself. */
+  const listen = () => app.listen({ port: 0, host: "127.0.0.1" });
+
+  return { app, dir, dbFile, post, listen, query: queryOf(dbFile), ...customerSteps(post), close };
 }
 
 export type TestShop = Awaited<ReturnType<typeof openTestShop>>;

@@ -1,0 +1,84 @@
+import type { AddressInfo } from "node:net";
+import { connect } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MAX_FIELDS, parseFields, REPEATED, utf8 } from "./form_body.ts";
+import { openTestShop, type TestShop } from "./test_shop.ts";
+
+describe("form fields, read as bytes", () => {
+  it.each([
+    "a=1&b=2",
+    "name=Zo%C3%AB+%26+K%C4%81rtik&x=%E2%82%B9",
+    "a=%zz%&b=100%",
+    "a=1=2&&b&=c",
+    "plus=a+b%2Bc&slash=%2F%2f",
+    "",
+  ])("%j reads as URLSearchParams reads it", (body) => {
+    const read = [...parseFields(Buffer.from(body, "latin1"))].map(([name, value]) => [
+      name,
+      value === REPEATED ? REPEATED : utf8(value),
+    ]);
+    expect(read).toEqual([...new URLSearchParams(body)]);
+  });
+
+  it("keeps a name sent twice as repeated, and bytes that are not UTF-8 as they are", () => {
+    const fields = parseFields(Buffer.from("a=1&a=2&b=%FF", "latin1"));
+    expect(fields.get("a")).toBe(REPEATED);
+    expect(utf8(fields.get("b") as Buffer)).toBeNull();
+  });
+});
+
+describe("bodies the scripts refuse", () => {
+  let shop: TestShop;
+  beforeAll(async () => {
+    shop = await openTestShop();
+    await shop.listen();
+  });
+  afterAll(() => shop.close());
+
+  const users = () => shop.query("SELECT mobile FROM users ORDER BY id");
+  const signUp = "uname=Asha&email=a%40mail.example&mobile=9711111111&password=secret1";
+
+  it.each([
+    ["more fields than any form has", `${signUp}${"&x=1".repeat(MAX_FIELDS)}`, 400],
+    ["a name that is not UTF-8", signUp.replace("Asha", "Ash%E9"), 400],
+    ["a field sent twice", `${signUp}&mobile=9711111112`, 400],
+    ["a body over the script's limit", `${signUp}&x=${"a".repeat(70_000)}`, 413],
+  ])("%s: refused in the script's failure form, and nothing is stored", async (_, body, status) => {
+    const before = users();
+    const reply = await shop.post("qarnel-register.php", { mobile: "9711111111" }, { body });
+    expect([reply.status, reply.json]).toEqual([
+      status,
+      [{ success: false, message: "The account could not be created. Please try again." }],
+    ]);
+    expect(users()).toEqual(before);
+  });
+
+  it("a 20 MB receipt body of two million fields is refused as its first fields arrive", async () => {
+    await shop.register("9722222222");
+    const body = `uid=9722222222&${"a=b&".repeat(2_000_000)}`.slice(0, 20 * 1024 * 1024);
+    const started = performance.now();
+    const reply = await shop.post("qarnel-final-booking-with-receipt.php", { uid: "9722222222" }, { body });
+    expect([reply.status, reply.json]).toEqual([400, { success: "false" }]);
+    expect(performance.now() - started).toBeLessThan(2_000);
+  });
+
+  it("a body that trickles in is cut off within the rate window, the connection closed", async () => {
+    const { port } = shop.app.server.address() as AddressInfo;
+    const socket = connect(port, "127.0.0.1");
+    const started = performance.now();
+    socket.write(
+      "POST /shop/qarnel-login.php HTTP/1.1\r\nHost: 127.0.0.1\r\n" +
+        "Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 200\r\n\r\nm",
+    );
+    const drip = setInterval(() => socket.write("m"), 500);
+    let answer = "";
+    socket.on("data", (chunk) => {
+      answer += chunk.toString();
+    });
+    await new Promise<void>((resolve) => socket.once("close", () => resolve()));
+    clearInterval(drip);
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    expect(answer).toContain('"success":false');
+    expect(performance.now() - started).toBeLessThan(12_000);
+  }, 20_000);
+});
