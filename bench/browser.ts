@@ -6,7 +6,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from "playwrig
 import { chromiumArgs, chromiumPath } from "../tests/chromium_path.ts";
 import { ROOT } from "./build.ts";
 import { median } from "./median.ts";
-import { DEMO_MOBILE, shopPost } from "./shop.ts";
+import { DEMO_MOBILE, demoSessionCookie, shopPost } from "./shop.ts";
 
 const MIB = 1024 * 1024;
 const phone = {
@@ -22,6 +22,7 @@ export async function openBrowser(): Promise<{ browser: Browser; context: Browse
 }
 
 async function benchPage(context: BrowserContext, url: string): Promise<Page> {
+  await context.addCookies([demoSessionCookie(`${new URL(url).origin}/`)]);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));

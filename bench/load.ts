@@ -4,7 +4,9 @@
 // Prints one JSON line per script.
 import autocannon from "autocannon";
 
+// The demo customer's session cookie comes in the environment, so that it is not shown in the process list.
 const [origin = "", mobile = "", categoryId = "", seconds = "8", connections = "200"] = process.argv.slice(2);
+const cookie = process.env.BENCH_COOKIE ?? "";
 if (!/^http:\/\/127\.0\.0\.1:\d+\/$/.test(origin)) {
   console.error("load.ts drives a shop on 127.0.0.1 only: give its origin, e.g. http://127.0.0.1:8080/");
   process.exit(2);
@@ -22,7 +24,8 @@ for (const [script, body] of targets) {
     method: "POST",
     connections: Number(connections),
     duration: Number(seconds),
-    ...(body !== undefined && { body, headers: { "content-type": "application/x-www-form-urlencoded" } }),
+    headers: { cookie, ...(body !== undefined && { "content-type": "application/x-www-form-urlencoded" }) },
+    ...(body !== undefined && { body }),
   });
   console.log(
     JSON.stringify({

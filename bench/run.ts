@@ -10,9 +10,10 @@ import { promisify } from "node:util";
 import type { BrowserContext } from "playwright";
 import { catalogueFigures, openBrowser, pacedFigures, receiptFigures } from "./browser.ts";
 import { jsSizes, ROOT, viteBuild } from "./build.ts";
+import { hostileRows } from "./hostile.ts";
 import { runLighthouse } from "./lighthouse.ts";
 import { preloadFigures } from "./preload.ts";
-import { DEMO_MOBILE, type RunningShop, shopPost, startShop } from "./shop.ts";
+import { DEMO_MOBILE, demoCookie, type RunningShop, shopPost, startShop } from "./shop.ts";
 
 interface Row {
   figure: string;
@@ -34,12 +35,12 @@ function progress(line: string): void {
   console.log(`[${((Date.now() - began) / 1000).toFixed(0).padStart(3)} s] ${line}`);
 }
 
-// BENCH_ONLY=load (or a comma list of build, lighthouse, browser, load) measures those groups only; the
+// BENCH_ONLY=load (or a comma list of build, lighthouse, browser, load, hostile) measures those groups only; the
 // table is printed as usual, and bench/results.json keeps the last full run.
 const only = process.env.BENCH_ONLY?.split(",")
   .map((group) => group.trim())
   .filter(Boolean);
-type Group = "build" | "lighthouse" | "browser" | "load";
+type Group = "build" | "lighthouse" | "browser" | "load" | "hostile";
 function wanted(group: Group): boolean {
   if (!only?.length) return true;
   // Lighthouse and the browser figures measure the app that the build step makes.
@@ -348,7 +349,7 @@ try {
           String(seconds),
           String(connections),
         ],
-        { cwd: ROOT, timeout: 120_000 },
+        { cwd: ROOT, timeout: 120_000, env: { ...process.env, BENCH_COOKIE: demoCookie(origin) } },
       );
       return stdout
         .trim()
@@ -388,6 +389,9 @@ try {
         },
       );
     }
+  });
+  await step("hostile", "demo shop under hostile clients (a shop of its own)", async () => {
+    rows.push(...(await hostileRows(appDir)));
   });
 } catch (error) {
   failures.push((error as Error).message);
