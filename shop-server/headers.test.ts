@@ -1,0 +1,105 @@
+import { execFileSync } from "node:child_process";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { request } from "node:https";
+import type { AddressInfo } from "node:net";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildShop } from "./app.ts";
+import { DEMO, openTestShop, type TestShop } from "./test_shop.ts";
+
+let shop: TestShop;
+let appDir: string;
+beforeAll(async () => {
+  shop = await openTestShop();
+  appDir = join(shop.dir, "app");
+  mkdirSync(appDir);
+  writeFileSync(join(appDir, "index.html"), "<!doctype html><title>QarNel</title>");
+});
+afterAll(() => shop.close());
+
+const settings = () => ({
+  dbFile: shop.dbFile,
+  demoMobile: DEMO.mobile,
+  demoPassword: DEMO.password,
+  appDir,
+});
+
+describe("response headers", () => {
+  it.each([
+    ["the app's page", "GET", "/", true],
+    ["a picture", "GET", "/shop/upload/products/p01.jpg", false],
+    ["a script", "POST", "/shop/qarnel-top-products.php", false],
+    ["an unknown script", "POST", "/shop/nothing.php", false],
+  ] as const)(
+    "%s: nosniff and no referrer; framing refused on the app's pages",
+    async (_, method, url, page) => {
+      const withApp = buildShop({ ...settings(), seeded: true });
+      const res = await withApp.inject({ method, url });
+      await withApp.close();
+      expect(res.headers["x-content-type-options"]).toBe("nosniff");
+      expect(res.headers["referrer-policy"]).toBe("no-referrer");
+      expect(res.headers["strict-transport-security"]).toBeUndefined();
+      if (page) {
+        expect(res.headers["x-frame-options"]).toBe("DENY");
+        expect(res.headers["content-security-policy"]).toBe("frame-ancestors 'none'");
+      }
+    },
+  );
+
+  it("lets only the origins a setting names read the scripts' answers", async () => {
+    const allowing = buildShop({ ...settings(), seeded: true, allowedOrigins: ["https://app.example.com"] });
+    const from = async (origin: string) =>
+      (await allowing.inject({ method: "POST", url: "/shop/qarnel-top-products.php", headers: { origin } }))
+        .headers;
+    expect(await from("https://app.example.com")).toMatchObject({
+      "access-control-allow-origin": "https://app.example.com",
+      vary: "origin",
+    });
+    expect((await from("https://evil.example"))["access-control-allow-origin"]).toBeUndefined();
+    await allowing.close();
+  });
+});
+
+describe("HTTPS", () => {
+  it("with TLS_CERT and TLS_KEY: HSTS on every answer, and the session cookie only over HTTPS", async () => {
+    const key = join(shop.dir, "key.pem");
+    const cert = join(shop.dir, "cert.pem");
+    execFileSync(
+      "openssl",
+      [
+        ...["req", "-x509", "-newkey", "rsa:2048", "-nodes", "-days", "1", "-subj", "/CN=127.0.0.1"],
+        ...["-addext", "subjectAltName=IP:127.0.0.1"],
+        ...["-keyout", key, "-out", cert],
+      ],
+      { stdio: "ignore" },
+    );
+    const secure = buildShop({
+      ...settings(),
+      seeded: true,
+      tls: { cert: readFileSync(cert), key: readFileSync(key) },
+    });
+    await secure.listen({ port: 0, host: "127.0.0.1" });
+    const { port } = secure.server.address() as AddressInfo;
+    const headers = await new Promise<Record<string, string | string[] | undefined>>((resolve, reject) => {
+      const req = request(
+        {
+          host: "127.0.0.1",
+          port,
+          path: "/shop/qarnel-login.php",
+          method: "POST",
+          ca: readFileSync(cert),
+          headers: { "content-type": "application/x-www-form-urlencoded" },
+        },
+        (res) => {
+          res.resume();
+          resolve(res.headers);
+        },
+      );
+      req.once("error", reject);
+      req.end(new URLSearchParams(DEMO).toString());
+    });
+    await secure.close();
+    expect(headers["strict-transport-security"]).toBe("max-age=15552000");
+    expect(String(headers["set-cookie"])).toMatch(/; HttpOnly; SameSite=Strict; Secure$/);
+  });
+});
