@@ -2,12 +2,14 @@ import { serverBaseUrl } from "./base_url";
 import { NetworkError, noteExchange } from "./connection";
 import { decodeBody } from "./decode";
 import { formBody } from "./form_body";
+import { noteStatus } from "./session_lost";
 
 export type Fields = ReadonlyArray<readonly [name: string, value: string]>;
 
 /**
  * One exchange with a shop script: a POST of form fields in the order given (or of no body at all),
- * the whole answer decoded and parsed as JSON. The HTTP status is not looked at: only the body counts.
+ * the whole answer decoded and parsed as JSON. Only the body counts; the HTTP status is told to
+ * `noteStatus` alone, for a lost session.
  * Rejects with a NetworkError when no answer came at all, and with a SyntaxError for a body that is not
  * JSON.
  */
@@ -27,5 +29,6 @@ export async function post(path: string, fields?: Fields, base: string = serverB
     throw new NetworkError(error instanceof Error ? error.message : String(error));
   }
   noteExchange(true);
+  noteStatus(path, response.status);
   return JSON.parse(decodeBody(bytes, response.headers.get("content-type")));
 }

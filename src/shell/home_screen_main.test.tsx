@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { recentLog } from "@/server/log";
+import { fakeShop } from "../../tests/fake_shop";
 import { renderScreen } from "../../tests/render_screen";
 import { HomeScreenMain } from "./home_screen_main";
 import { getSignedInMobile, setSignedInMobile } from "./session";
@@ -89,5 +90,30 @@ describe("HomeScreenMain", () => {
     expect(getSignedInMobile()).toBeUndefined();
     expect(recentLog().at(-1)).toBe("logout");
     expect(document.querySelectorAll("[data-entry]").length).toBe(1);
+  });
+
+  it.each([
+    [401, true],
+    [403, false],
+    [500, false],
+  ])("a cart answered with HTTP %i ends the session: %s", async (status, lost) => {
+    setSignedInMobile("9876543210");
+    localStorage.setItem("CapacitorStorage.mobile", "9876543210");
+    for (const script of ["salon_view_cart.php", "salon-viewcart-total.php"])
+      fakeShop.answer(script, { status, body: [] });
+    await renderScreen(<HomeScreenMain />);
+    await page.getByRole("button", { name: "Cart", exact: true }).click();
+    if (lost) {
+      await expect.element(page.getByRole("heading", { name: "Log In" })).toBeVisible();
+      await expect.element(page.getByText("Please sign in again")).toBeVisible();
+      expect(getSignedInMobile()).toBeUndefined();
+      await expect.poll(() => localStorage.getItem("CapacitorStorage.mobile")).toBeNull();
+      expect(document.querySelectorAll("[data-entry]").length).toBe(1);
+    } else {
+      await expect.element(page.getByRole("heading", { name: "Your Cart" })).toBeVisible();
+      expect(fakeShop.requestsTo("salon_view_cart.php")).toHaveLength(1);
+      expect(page.getByText("Please sign in again").query()).toBeNull();
+      expect(getSignedInMobile()).toBe("9876543210");
+    }
   });
 });

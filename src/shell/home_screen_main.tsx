@@ -17,10 +17,12 @@ import {
   person,
   pricetagOutline,
 } from "ionicons/icons";
-import { Suspense, useRef, useState } from "react";
+import { Suspense, useEffect, useRef, useState } from "react";
+import { Utils } from "@/components/utils";
 import { FallbackBoundary } from "@/navigation/fallback_page";
 import { ScreenView, useNavigator } from "@/navigation/stack";
 import { debugLog, logError } from "@/server/log";
+import { whenSessionLost } from "@/server/session_lost";
 import { getSignedInMobile, removeStoredMobile, setSignedInMobile } from "./session";
 import "./home_screen_main.css";
 
@@ -88,6 +90,21 @@ export function HomeScreenMain() {
     setSignedInMobile(undefined);
     nav.resetTo("LoginScreen");
   };
+
+  // The shop ended the session (HTTP 401): signed out as by a logout, at once, so that the answers still
+  // coming for the screens of the stack are dropped; once only, however many answers say so.
+  useEffect(() => {
+    let lost = false;
+    return whenSessionLost(() => {
+      if (lost) return;
+      lost = true;
+      debugLog("session lost");
+      setSignedInMobile(undefined);
+      nav.resetTo("LoginScreen");
+      Utils.snakeBar("Please sign in again");
+      removeStoredMobile().catch(logError);
+    });
+  }, [nav]);
 
   const onPointerDown = (event: React.PointerEvent) => {
     swipeStart.current = { x: event.clientX, y: event.clientY };
