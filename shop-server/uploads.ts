@@ -20,7 +20,14 @@ export function uploadGate(now: () => number, perMinute: number) {
       if (started.size >= REMEMBERED_CUSTOMERS) started.clear();
       started.set(customer.id, [...recent, at]);
       running++;
-      reply.raw.once("close", () => running--);
+      let ended = false;
+      const end = () => {
+        if (!ended) running--;
+        ended = true;
+      };
+      // "close" comes however the answer ends, the client gone included; "finish" where no socket closes.
+      reply.raw.once("close", end);
+      reply.raw.once("finish", end);
       return undefined;
     },
   };
