@@ -1,4 +1,4 @@
-import { spawn } from "node:child_process";
+import { execFileSync, spawn } from "node:child_process";
 import {
   chmodSync,
   mkdirSync,
@@ -157,5 +157,47 @@ describe("receipts after a crash", () => {
       { receipt_file: named },
     ]);
     rmSync(shop.dir, { recursive: true, force: true });
+  });
+});
+
+/** Mounts a tiny file system at `dir` (root only); a function that takes it away, or undefined. */
+function tinyDisk(dir: string): (() => void) | undefined {
+  if (process.getuid?.() !== 0) return undefined;
+  try {
+    execFileSync("mount", ["-t", "tmpfs", "-o", "size=64k", "tmpfs", dir], { stdio: "ignore" });
+    return () => execFileSync("umount", [dir], { stdio: "ignore" });
+  } catch {
+    return undefined;
+  }
+}
+
+describe("a full disk", () => {
+  it("a receipt that does not fit answers the failure form, leaves no file and books nothing", async (context) => {
+    const shop = await openTestShop();
+    const receipts = join(shop.dir, "receipts");
+    mkdirSync(receipts);
+    const unmount = tinyDisk(receipts);
+    if (!unmount) {
+      await shop.close();
+      context.skip("mounting a small file system needs root");
+    }
+    try {
+      await shop.register("9800000002");
+      await shop.saveAddress("9800000002");
+      await shop.addToCart("9800000002", "1");
+      const photo = Buffer.alloc(200 * 1024, 7);
+      TINY_PNG.copy(photo);
+      const reply = await shop.bookWithReceipt(
+        await shop.paymentValues("9800000002"),
+        photo.toString("base64"),
+        "big.png",
+      );
+      expect([reply.status, reply.json]).toEqual([500, { success: "false" }]);
+      expect(readdirSync(receipts)).toEqual([]);
+      expect(shop.query("SELECT id FROM orders")).toEqual([]);
+    } finally {
+      unmount?.();
+      await shop.close();
+    }
   });
 });
