@@ -73,10 +73,10 @@ export function buildShop(options: ShopOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   const secure = options.tls !== undefined;
   const sessions = sessionStore(db, { path: SCRIPT_PREFIX, secure, now });
-  // Receipts sit beside the database, outside every folder that is served.
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const context: ShopContext = {
     db,
+    // Receipts sit beside the database, outside every folder that is served.
     receiptsDir: receiptsDirOf(options.dbFile),
     throttle: throttle(db, now),
     limits,
@@ -120,13 +120,13 @@ export function buildShop(options: ShopOptions): FastifyInstance {
       request.url.startsWith(SCRIPT_PREFIX) ? withJsonNumbers(payload) : payload,
     );
   }
+  const answer = (reply: FastifyReply, status: number, body: unknown) => {
+    const cookie = sessionOf(reply.request).cookie;
+    if (cookie) reply.header("set-cookie", cookie);
+    return reply.code(status).send(body);
+  };
 
   for (const [url, script] of scripts) {
-    const answer = (reply: FastifyReply, status: number, body: unknown) => {
-      const cookie = sessionOf(reply.request).cookie;
-      if (cookie) reply.header("set-cookie", cookie);
-      return reply.code(status).send(body);
-    };
     app.post(
       url,
       {

@@ -25,6 +25,8 @@ export function throttle(db: Db, now: () => number) {
        locked_until = excluded.locked_until`,
   );
   const drop = db.prepare<[string]>("DELETE FROM throttle WHERE key = ?");
+  // Keys nobody has tried for longer than any lock lasts are forgotten, so that made-up numbers do not pile up.
+  const dropStale = db.prepare<[number, number]>("DELETE FROM throttle WHERE since < ? AND locked_until < ?");
 
   /** How long the keys stay locked: the longest wait of any of them, 0 when none is. */
   function lockedFor(keys: string[]): number {
@@ -36,6 +38,8 @@ export function throttle(db: Db, now: () => number) {
   // as before (1, 2, 4 … 60 minutes); a key left alone for a window after its lock starts afresh.
   const fail = db.transaction((keys: string[]) => {
     const at = now();
+    const stale = at - LONGEST_LOCK_MS - FAILURE_WINDOW_MS;
+    dropStale.run(stale, stale);
     for (const key of keys) {
       const row = get.get(key);
       const fresh = !row || (at - row.since > FAILURE_WINDOW_MS && at - row.locked_until > FAILURE_WINDOW_MS);
