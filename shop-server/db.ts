@@ -110,6 +110,8 @@ const migrations: string[] = [
     expires_at INTEGER NOT NULL
   );
   CREATE INDEX sessions_by_user ON sessions(user_id);
+  -- Scripts now find a customer's open cart by their id (from the session), not through their number.
+  CREATE INDEX cart_lines_by_user ON cart_lines(user_id, order_id);
   -- Failed logins and paced requests, by number or by client address, shared by every shop process.
   CREATE TABLE throttle (
     key TEXT PRIMARY KEY,
