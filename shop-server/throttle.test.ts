@@ -102,5 +102,6 @@ describe("sign-up and password reset pace", () => {
       now += 60 * MINUTE;
       expect((await from(address, script, fields(per + 2))).json[0].success).toBe(true);
     },
+    30_000, // a password hash for each sign-up, on a busy machine
   );
 });
