@@ -9,6 +9,7 @@ import Fastify, {
   type FastifyRequest,
   LogController,
 } from "fastify";
+import type { ScriptName } from "../src/server/protocol.ts";
 import { appFileHeaders } from "./app_files.ts";
 import { formBodyParser } from "./form_body.ts";
 import { withJsonNumbers } from "./json_numbers.ts";
@@ -81,14 +82,17 @@ export function buildShop(options: ShopOptions): FastifyInstance {
     throttle: throttle(db, now),
     limits,
   };
+  // Every script the app calls, each once: a missing one does not compile.
+  const byName = {
+    ...accountScripts(context),
+    ...catalogueScripts(context),
+    ...cartScripts(context),
+    ...addressScripts(context),
+    ...orderScripts(context),
+    ...infoScripts(context),
+  } satisfies Record<ScriptName, Script>;
   const scripts = new Map<string, Script>(
-    [accountScripts, catalogueScripts, cartScripts, addressScripts, orderScripts, infoScripts].flatMap(
-      (make) =>
-        Object.entries(make(context)).map(([name, script]): [string, Script] => [
-          SCRIPT_PREFIX + name,
-          script,
-        ]),
-    ),
+    Object.entries(byName).map(([name, script]): [string, Script] => [SCRIPT_PREFIX + name, script]),
   );
 
   // Node checks every 30 s by default whether a request has overrun its time; a slow body is cut sooner.

@@ -32,13 +32,13 @@ describe("the demo shop's scripts", () => {
     const declared = scripts[script];
     expect(reply.status).toBe(200);
     expect(reply.contentType).toBe("application/json; charset=utf-8");
-    expect(Array.isArray(reply.json)).toBe(declared?.list);
-    const records: Array<Record<string, unknown>> = declared?.list ? reply.json : [reply.json];
+    expect(Array.isArray(reply.json)).toBe(declared.list);
+    const records: Array<Record<string, unknown>> = declared.list ? reply.json : [reply.json];
     expect(records.length).toBeGreaterThan(0);
     for (const record of records) {
-      for (const key of declared?.keys ?? []) {
+      for (const key of declared.keys) {
         // A status answer's "success" says it worked: true in a list, "true" in an object.
-        if (key === "success") expect(record.success).toBe(declared?.list ? true : "true");
+        if (key === "success") expect(record.success).toBe(declared.list ? true : "true");
         else if (key === "message1") expect(["string", "undefined"]).toContain(typeof record[key]);
         else expect(typeof record[key], key).toBe("string");
       }

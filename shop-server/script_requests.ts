@@ -1,6 +1,6 @@
 // For the shop's tests: a customer with a past order, a selected address and a cart of two lines, and
 // for every script the app calls, a request with the fields the app sends that the shop must take.
-import { scripts } from "../src/server/protocol.ts";
+import { type ScriptName, scripts } from "../src/server/protocol.ts";
 import type { Fields, TestShop } from "./test_shop.ts";
 import { TINY_PNG } from "./test_shop.ts";
 
@@ -130,8 +130,7 @@ export const validRequests = {
   "qarnel-notification-view.php": (c) => [["uid", c.mobile]],
   "qarnel_offer_view.php": () => undefined,
   "qarnel-support-setting.php": () => undefined,
-} satisfies Record<keyof typeof scripts, Request>;
+} satisfies Record<ScriptName, Request>;
 
-export type ScriptOfApp = keyof typeof validRequests;
-export const scriptNames = Object.keys(validRequests) as ScriptOfApp[];
+export const scriptNames = Object.keys(validRequests) as ScriptName[];
 export { scripts };

@@ -2,25 +2,25 @@ import { createHash } from "node:crypto";
 import { mkdirSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { ScriptName } from "../src/server/protocol.ts";
 import {
   type Customer,
   customerWithHistory,
-  type ScriptOfApp,
   scriptNames,
   scripts,
   validRequests,
 } from "./script_requests.ts";
 import { DEMO, type Fields, openTestShop, type TestShop } from "./test_shop.ts";
 
-const signsIn: ScriptOfApp[] = ["qarnel-login.php", "qarnel-register.php"];
-const byLineId: ScriptOfApp[] = [
+const signsIn: ScriptName[] = ["qarnel-login.php", "qarnel-register.php"];
+const byLineId: ScriptName[] = [
   "salon-quantity-update-increase.php",
   "salon-quantity-update-decrease.php",
   "qarnel-delete-cart.php",
 ];
 
 const fieldNames = (fields: Fields | undefined) => [...new URLSearchParams(fields).keys()];
-const namesCustomer = (script: ScriptOfApp, c: Customer) =>
+const namesCustomer = (script: ScriptName, c: Customer) =>
   !signsIn.includes(script) &&
   fieldNames(validRequests[script](c)).some((n) => n === "uid" || n === "mobile");
 /** Stands in for a customer where only the names of the fields matter. */
@@ -32,10 +32,10 @@ const someone: Customer = {
   total: "1",
   newMobile: "9700000000",
 };
-const failureOf = (script: ScriptOfApp) => (scripts[script]?.list ? [] : { success: "false" });
+const failureOf = (script: ScriptName) => (scripts[script].list ? [] : { success: "false" });
 
 /** The victim's request with the attacker's line and address ids in place of the victim's own. */
-function withIdsOf(script: ScriptOfApp, own: Customer, other: Customer): Fields | undefined {
+function withIdsOf(script: ScriptName, own: Customer, other: Customer): Fields | undefined {
   const fields = validRequests[script](own) as Array<[string, string]> | undefined;
   const swapped = fields?.map(([name, value]): [string, string] => [
     name,
@@ -69,7 +69,7 @@ describe("who may ask what", () => {
       readdirSync(join(shop.dir, "receipts")).sort(),
     ]);
 
-  const refused = async (script: ScriptOfApp, fields: Fields | undefined, as: string | null) => {
+  const refused = async (script: ScriptName, fields: Fields | undefined, as: string | null) => {
     const before = everything();
     const reply = await shop.post(script, fields, { as });
     expect([reply.status, reply.json]).toEqual([401, failureOf(script)]);

@@ -32,7 +32,7 @@ function nameAndEmailProblem(name: string, email: string): string | undefined {
   return undefined;
 }
 
-export function accountScripts({ db, throttle, limits }: ShopContext): Scripts {
+export function accountScripts({ db, throttle, limits }: ShopContext) {
   const userByMobile = db.prepare<[string], { id: number; password_hash: string }>(
     "SELECT id, password_hash FROM users WHERE mobile = ?",
   );
@@ -149,5 +149,5 @@ export function accountScripts({ db, throttle, limits }: ShopContext): Scripts {
         return statusObject(changes === 1);
       },
     },
-  };
+  } satisfies Scripts;
 }

@@ -9,7 +9,7 @@ const ADDRESS_FIELDS = [
   "delivery_full_address",
 ] as const;
 
-export function addressScripts({ db }: ShopContext): Scripts {
+export function addressScripts({ db }: ShopContext) {
   const ownAddress = ownRows(db, "addresses");
   const columns = "a.id, a.full_name, a.phone_number, a.state, a.city, a.pin_code, a.delivery_full_address";
   const selected = db.prepare<[number]>(
@@ -60,5 +60,5 @@ export function addressScripts({ db }: ShopContext): Scripts {
         return statusObject(true);
       },
     },
-  };
+  } satisfies Scripts;
 }

@@ -1,3 +1,4 @@
+import type { ScriptName } from "../../src/server/protocol.ts";
 import type { Db } from "../db.ts";
 import { type FormFields, REPEATED, utf8 } from "../form_body.ts";
 import type { Customer, Session } from "../sessions.ts";
@@ -32,7 +33,8 @@ export interface Script {
   run(form: Form): Answer | Promise<Answer>;
 }
 
-export type Scripts = Record<string, Script>;
+/** Scripts of the app's, by name: a name the app does not call does not compile. */
+export type Scripts = Partial<Record<ScriptName, Script>>;
 
 export const FIELD_LIMIT = 200;
 

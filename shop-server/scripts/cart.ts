@@ -69,7 +69,7 @@ function parseQuantity(text: string): number | null {
   return quantity >= 1 && quantity <= MAX_QUANTITY ? quantity : null;
 }
 
-export function cartScripts({ db }: ShopContext): Scripts {
+export function cartScripts({ db }: ShopContext) {
   const cart = cartQueries(db);
   const productExists = db.prepare<[string], { id: number }>("SELECT id FROM products WHERE id = ?");
   const insertLine = db.prepare<[number, number, number, string]>(
@@ -161,5 +161,5 @@ export function cartScripts({ db }: ShopContext): Scripts {
         ];
       },
     },
-  };
+  } satisfies Scripts;
 }

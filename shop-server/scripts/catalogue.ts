@@ -34,7 +34,7 @@ function products(rows: ProductRow[]) {
   );
 }
 
-export function catalogueScripts({ db }: ShopContext): Scripts {
+export function catalogueScripts({ db }: ShopContext) {
   const carousel = db.prepare("SELECT id, image_url AS carousel_image FROM carousel ORDER BY position");
   const categories = db.prepare<[number]>(
     "SELECT id, title, image_url FROM categories ORDER BY position LIMIT ?",
@@ -81,5 +81,5 @@ export function catalogueScripts({ db }: ShopContext): Scripts {
         return kept(`related ${id}`, () => products(related.all(id, id)));
       },
     },
-  };
+  } satisfies Scripts;
 }

@@ -1,6 +1,6 @@
 import { list, type Scripts, type ShopContext } from "./answer.ts";
 
-export function infoScripts({ db }: ShopContext): Scripts {
+export function infoScripts({ db }: ShopContext) {
   const notifications = db.prepare<[number]>(
     "SELECT id, text AS notification, created_at FROM notifications WHERE user_id = ? ORDER BY id DESC",
   );
@@ -22,5 +22,5 @@ export function infoScripts({ db }: ShopContext): Scripts {
         return rows.length === 0 ? [] : list([Object.fromEntries(rows.map((s) => [s.key, s.value]))]);
       },
     },
-  };
+  } satisfies Scripts;
 }

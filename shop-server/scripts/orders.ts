@@ -40,7 +40,7 @@ function deliveryDay(from: Date): string {
   return day.toLocaleDateString("en-GB", { day: "2-digit", month: "short", year: "numeric" });
 }
 
-export function orderScripts({ db, receiptsDir }: ShopContext): Scripts {
+export function orderScripts({ db, receiptsDir }: ShopContext) {
   const cart = cartQueries(db);
   const ownAddress = db.prepare<[string, number], { id: number }>(
     "SELECT id FROM addresses WHERE id = ? AND user_id = ?",
@@ -189,5 +189,5 @@ export function orderScripts({ db, receiptsDir }: ShopContext): Scripts {
           })),
         ),
     },
-  };
+  } satisfies Scripts;
 }
