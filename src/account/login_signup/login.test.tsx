@@ -39,7 +39,7 @@ describe("LoginScreen", () => {
       ["mobile", "98765 4321"],
       ["password", "pass word"],
     ]);
-    expect(fakeShop.requests[0]?.credentials).toBe("omit");
+    expect(fakeShop.requests[0]?.credentials).toBe("same-origin");
     expect(getSignedInMobile()).toBe("98765 4321");
     await expect.poll(() => localStorage.getItem("CapacitorStorage.mobile")).toBe("98765 4321");
     expect(document.body.textContent).not.toContain("Log In");
