@@ -4,6 +4,7 @@ import { launch } from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { chromium } from "playwright";
 import { chromiumArgs, chromiumPath } from "../tests/chromium_path.ts";
+import { median } from "./median.ts";
 
 export interface LighthouseFigures {
   performance: number;
@@ -24,10 +25,12 @@ export interface LighthouseFigures {
  * installed), and Lighthouse is told to keep them instead of clearing the origin's storage. With
  * `expectRequest`, a page load that never sent that request (it did not reach the screen meant) fails.
  */
-export async function runLighthouse(
-  url: string,
-  options: { storage?: Record<string, string>; expectRequest?: string } = {},
-): Promise<LighthouseFigures> {
+export interface LighthouseOptions {
+  storage?: Record<string, string>;
+  expectRequest?: string;
+}
+
+async function runLighthouse(url: string, options: LighthouseOptions): Promise<LighthouseFigures> {
   const { storage, expectRequest } = options;
   const chrome = await launch({
     chromePath: chromiumPath(),
@@ -83,4 +86,29 @@ export async function runLighthouse(
   } finally {
     chrome.kill();
   }
+}
+
+export const lighthouseRuns = 3;
+
+/**
+ * The median of `lighthouseRuns` runs, figure by figure (a single simulated run swings by several
+ * points); the LCP element is the one of the run whose LCP is the median.
+ */
+export async function medianLighthouse(
+  url: string,
+  options: LighthouseOptions = {},
+): Promise<LighthouseFigures> {
+  const runs: LighthouseFigures[] = [];
+  for (let run = 0; run < lighthouseRuns; run++) runs.push(await runLighthouse(url, options));
+  const of = (figure: (r: LighthouseFigures) => number) => median(runs.map(figure));
+  const lcp = of((r) => r.lcp);
+  return {
+    performance: of((r) => r.performance),
+    accessibility: of((r) => r.accessibility),
+    cls: of((r) => r.cls),
+    lcp,
+    lcpElement: runs.find((r) => r.lcp === lcp)?.lcpElement ?? "unknown",
+    scriptBytes: of((r) => r.scriptBytes),
+    failedAudits: [...new Set(runs.flatMap((r) => r.failedAudits))],
+  };
 }

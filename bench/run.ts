@@ -11,7 +11,7 @@ import type { BrowserContext } from "playwright";
 import { catalogueFigures, openBrowser, pacedFigures, receiptFigures } from "./browser.ts";
 import { jsSizes, ROOT, viteBuild } from "./build.ts";
 import { hostileRows } from "./hostile.ts";
-import { runLighthouse } from "./lighthouse.ts";
+import { lighthouseRuns, medianLighthouse } from "./lighthouse.ts";
 import { preloadFigures } from "./preload.ts";
 import { DEMO_MOBILE, demoCookie, type RunningShop, shopPost, startShop } from "./shop.ts";
 
@@ -145,53 +145,69 @@ try {
   const { origin } = shop;
   progress(`demo shop open at ${origin}`);
 
-  await step("lighthouse", "Lighthouse (mobile defaults): minimal page, login screen, home tab", async () => {
-    const minimal = await runLighthouse(`${origin}bench-minimal/`);
-    const login = await runLighthouse(origin);
-    const home = await runLighthouse(origin, {
-      storage: { "CapacitorStorage.mobile": DEMO_MOBILE },
-      expectRequest: "qarnel-top-products.php",
-    });
-    for (const [name, figures] of [
-      ["login screen", login],
-      ["home tab", home],
-    ] as const) {
-      const lcp =
-        `LCP ${(figures.lcp / 1000).toFixed(1)} s on "${figures.lcpElement}" (minimal page ` +
-        `${(minimal.lcp / 1000).toFixed(1)} s); script sent: ${kib(figures.scriptBytes).toFixed(0)} KiB ` +
-        `(minimal page ${kib(minimal.scriptBytes).toFixed(0)} KiB)`;
-      rows.push(
-        {
-          figure: `Lighthouse ${name}: performance`,
-          unit: "",
-          measured: figures.performance,
-          baseline: minimal.performance,
-          ratio: ratioOf(figures.performance, minimal.performance),
-          goal: "≥ 95",
-          pass: figures.performance >= 95,
-          note: lcp,
-        },
-        {
-          figure: `Lighthouse ${name}: accessibility`,
-          unit: "",
-          measured: figures.accessibility,
-          baseline: minimal.accessibility,
-          ratio: ratioOf(figures.accessibility, minimal.accessibility),
-          goal: "= 100",
-          pass: figures.accessibility === 100,
-          note: figures.failedAudits.length ? `failed: ${figures.failedAudits.join(", ")}` : undefined,
-        },
-        {
-          figure: `Lighthouse ${name}: CLS`,
-          unit: "",
-          measured: figures.cls,
-          baseline: minimal.cls,
-          goal: "≤ 0.02",
-          pass: figures.cls <= 0.02,
-        },
-      );
-    }
-  });
+  await step(
+    "lighthouse",
+    `Lighthouse (mobile defaults, median of ${lighthouseRuns}): minimal page, login screen, home tab`,
+    async () => {
+      const minimal = await medianLighthouse(`${origin}bench-minimal/`);
+      const login = await medianLighthouse(origin);
+      const home = await medianLighthouse(origin, {
+        storage: { "CapacitorStorage.mobile": DEMO_MOBILE },
+        expectRequest: "qarnel-top-products.php",
+      });
+      // Nothing but the splash can be drawn before its two seconds end, so the LCP is set against them.
+      const splashSeconds = 2;
+      const screens = [
+        { name: "login screen", figures: login, performance: 98, lcpSeconds: 2.5 },
+        { name: "home tab", figures: home, performance: 95, lcpSeconds: 2.6 },
+      ];
+      for (const { name, figures, performance, lcpSeconds } of screens) {
+        const seconds = figures.lcp / 1000;
+        rows.push(
+          {
+            figure: `Lighthouse ${name}: performance`,
+            unit: "",
+            measured: figures.performance,
+            baseline: minimal.performance,
+            ratio: ratioOf(figures.performance, minimal.performance),
+            goal: `≥ ${performance}`,
+            pass: figures.performance >= performance,
+            note:
+              `script sent: ${kib(figures.scriptBytes).toFixed(0)} KiB ` +
+              `(minimal page ${kib(minimal.scriptBytes).toFixed(0)} KiB)`,
+          },
+          {
+            figure: `Lighthouse ${name}: LCP`,
+            unit: "s",
+            measured: seconds,
+            baseline: splashSeconds,
+            ratio: seconds / splashSeconds,
+            goal: `≤ ${lcpSeconds} s`,
+            pass: seconds <= lcpSeconds,
+            note: `on "${figures.lcpElement}"; baseline: the splash (minimal page ${(minimal.lcp / 1000).toFixed(2)} s)`,
+          },
+          {
+            figure: `Lighthouse ${name}: accessibility`,
+            unit: "",
+            measured: figures.accessibility,
+            baseline: minimal.accessibility,
+            ratio: ratioOf(figures.accessibility, minimal.accessibility),
+            goal: "= 100",
+            pass: figures.accessibility === 100,
+            note: figures.failedAudits.length ? `failed: ${figures.failedAudits.join(", ")}` : undefined,
+          },
+          {
+            figure: `Lighthouse ${name}: CLS`,
+            unit: "",
+            measured: figures.cls,
+            baseline: minimal.cls,
+            goal: "≤ 0.02",
+            pass: figures.cls <= 0.02,
+          },
+        );
+      }
+    },
+  );
 
   const opened = wanted("browser") ? await openBrowser() : undefined;
   const context = opened?.context as BrowserContext;

@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
+import { category, product } from "@/catalogue/test_fixtures";
 import { recentLog } from "@/server/log";
-import { fakeShop } from "../../tests/fake_shop";
+import { fakeShop, records } from "../../tests/fake_shop";
 import { renderScreen } from "../../tests/render_screen";
+import { centreOf, swipe } from "../../tests/touch";
 import { HomeScreenMain } from "./home_screen_main";
 import { getSignedInMobile, setSignedInMobile } from "./session";
 
@@ -116,4 +118,69 @@ describe("HomeScreenMain", () => {
       expect(getSignedInMobile()).toBe("9876543210");
     }
   });
+});
+
+describe("HomeScreenMain's swipes over the home tab", () => {
+  const banner = (label: string) =>
+    page.getByRole("region", { name: "Banners" }).getByRole("listitem", { name: label });
+  const categoriesStrip = () => page.getByRole("list", { name: "Top Categories" });
+
+  async function openHomeTab() {
+    fakeShop.answer("salon_home_carousel.php", {
+      body: records(3, (i) => ({ carousel_image: `upload/banner_${i}.png` })),
+    });
+    fakeShop.answer("qarnel-top-products.php", { body: records(6, product) });
+    fakeShop.answer("qarnel-top-categories.php", { body: records(12, category) });
+    await renderScreen(<HomeScreenMain />);
+    await expect.element(banner("1 of 3")).toHaveAttribute("aria-current", "true");
+    await expect.element(categoriesStrip().getByRole("listitem").first()).toBeVisible();
+  }
+
+  const rightwardOver = (element: Element) => {
+    const { x, y } = centreOf(element);
+    return [
+      { x: x - 120, y },
+      { x: x + 120, y },
+    ] as const;
+  };
+
+  it("a rightward swipe on the banners moves to the slide before and leaves the drawer shut", async () => {
+    await openHomeTab();
+    const [from, to] = rightwardOver(banner("1 of 3").element());
+    await swipe("touch", from, to);
+    await expect.element(banner("3 of 3")).toHaveAttribute("aria-current", "true");
+    await new Promise((settle) => setTimeout(settle, 300));
+    expect(isOpen()).toBe(false);
+  });
+
+  it.each([
+    ["a finger", "touch", true],
+    ["the mouse", "mouse", false],
+  ] as const)(
+    "a rightward drag with %s on a strip that scrolls sideways belongs to the strip",
+    async (_, input, scrolls) => {
+      await openHomeTab();
+      const strip = categoriesStrip().element().parentElement as HTMLElement;
+      strip.scrollLeft = 400;
+      await expect.poll(() => strip.scrollLeft).toBe(400);
+      const [from, to] = rightwardOver(strip);
+      await swipe(input, from, to);
+      await expect.poll(() => strip.scrollLeft < 400).toBe(scrolls);
+      await new Promise((settle) => setTimeout(settle, 300));
+      expect(isOpen()).toBe(false);
+    },
+  );
+
+  it.each([["touch"], ["mouse"]] as const)(
+    "a %s swipe anywhere else on the home tab opens the drawer, and a leftward one closes it",
+    async (input) => {
+      await openHomeTab();
+      const [from, to] = rightwardOver(page.getByRole("heading", { name: "Top Products" }).element());
+      await swipe(input, from, to);
+      await expect.poll(isOpen).toBe(true);
+      const main = centreOf(document.querySelector(".drawer-main") as Element);
+      await swipe(input, { x: main.x + 60, y: main.y }, { x: main.x - 100, y: main.y });
+      await expect.poll(isOpen).toBe(false);
+    },
+  );
 });

@@ -63,6 +63,23 @@ const drawerEntries: ReadonlyArray<{ section: Section; label: string; icon: stri
 
 const swipeDistance = 40;
 
+/**
+ * Whether a swipe starting at this event belongs to an element inside the frame that moves sideways by
+ * itself: one that scrolls sideways, or one whose touch-action keeps horizontal pans for its own script
+ * (the banner carousel).
+ */
+function startsOnSidewaysMover(event: React.PointerEvent): boolean {
+  for (const node of event.nativeEvent.composedPath()) {
+    if (node === event.currentTarget) return false;
+    if (!(node instanceof Element)) continue;
+    const style = getComputedStyle(node);
+    const scrollsSideways = /auto|scroll/.test(style.overflowX) && node.scrollWidth > node.clientWidth;
+    const pansItself = !/auto|manipulation|pan-x|pan-left|pan-right/.test(style.touchAction);
+    if (scrollsSideways || pansItself) return true;
+  }
+  return false;
+}
+
 export function HomeScreenMain() {
   const nav = useNavigator();
   const [section, setSection] = useState<Section>("Home");
@@ -107,7 +124,7 @@ export function HomeScreenMain() {
   }, [nav]);
 
   const onPointerDown = (event: React.PointerEvent) => {
-    swipeStart.current = { x: event.clientX, y: event.clientY };
+    swipeStart.current = startsOnSidewaysMover(event) ? null : { x: event.clientX, y: event.clientY };
   };
   const onPointerUp = (event: React.PointerEvent) => {
     const start = swipeStart.current;
