@@ -144,10 +144,12 @@ describe("HomeScreenMain's swipes over the home tab", () => {
     ] as const;
   };
 
-  it("a rightward swipe on the banners moves to the slide before and leaves the drawer shut", async () => {
+  // Dragged with the mouse: the carousel follows a finger only through cancelable touch moves, which the
+  // test page's scaled frame does not always get from synthetic touches.
+  it("a rightward drag on the banners moves to the slide before and leaves the drawer shut", async () => {
     await openHomeTab();
     const [from, to] = rightwardOver(banner("1 of 3").element());
-    await swipe("touch", from, to);
+    await swipe("mouse", from, to);
     await expect.element(banner("3 of 3")).toHaveAttribute("aria-current", "true");
     await new Promise((settle) => setTimeout(settle, 300));
     expect(isOpen()).toBe(false);
