@@ -108,7 +108,14 @@ function BannerCarousel({ banners }: { banners: ScriptRecord<"salon_home_carouse
               aria-label={`${(index % banners.length) + 1} of ${banners.length}`}
               aria-current={index === selected ? "true" : undefined}
             >
-              <NetImage path={shown(banner, "carousel_image")} fit="fill" className="home-banner" eager />
+              {/* The first banner is the largest picture in view: it goes first, the others when near. */}
+              <NetImage
+                path={shown(banner, "carousel_image")}
+                fit="fill"
+                className="home-banner"
+                eager={index === 0}
+                fetchPriority={index === 0 ? "high" : undefined}
+              />
             </li>
           ))}
         </ul>
