@@ -14,6 +14,10 @@ export interface LighthouseFigures {
   lcp: number;
   /** What the largest contentful paint drew, as Lighthouse labels the element. */
   lcpElement: string;
+  /** The other metrics the performance score weighs, ms (simulated). */
+  fcp: number;
+  speedIndex: number;
+  totalBlockingTime: number;
   /** Bytes of script sent over the wire, as the server sent them (compressed or not). */
   scriptBytes: number;
   failedAudits: string[];
@@ -74,6 +78,9 @@ async function runLighthouse(url: string, options: LighthouseOptions): Promise<L
       accessibility: score("accessibility"),
       cls: lhr.audits["cumulative-layout-shift"]?.numericValue ?? Number.NaN,
       lcp: lhr.audits["largest-contentful-paint"]?.numericValue ?? Number.NaN,
+      fcp: lhr.audits["first-contentful-paint"]?.numericValue ?? Number.NaN,
+      speedIndex: lhr.audits["speed-index"]?.numericValue ?? Number.NaN,
+      totalBlockingTime: lhr.audits["total-blocking-time"]?.numericValue ?? Number.NaN,
       lcpElement:
         JSON.stringify(lhr.audits["largest-contentful-paint-element"]?.details ?? {}).match(
           /"nodeLabel":"((?:[^"\\]|\\.)*)"/,
@@ -108,6 +115,9 @@ export async function medianLighthouse(
     cls: of((r) => r.cls),
     lcp,
     lcpElement: runs.find((r) => r.lcp === lcp)?.lcpElement ?? "unknown",
+    fcp: of((r) => r.fcp),
+    speedIndex: of((r) => r.speedIndex),
+    totalBlockingTime: of((r) => r.totalBlockingTime),
     scriptBytes: of((r) => r.scriptBytes),
     failedAudits: [...new Set(runs.flatMap((r) => r.failedAudits))],
   };

@@ -173,7 +173,8 @@ try {
             goal: `≥ ${performance}`,
             pass: figures.performance >= performance,
             note:
-              `script sent: ${kib(figures.scriptBytes).toFixed(0)} KiB ` +
+              `FCP ${(figures.fcp / 1000).toFixed(2)} s, speed index ${(figures.speedIndex / 1000).toFixed(2)} s, ` +
+              `TBT ${figures.totalBlockingTime.toFixed(0)} ms; script sent: ${kib(figures.scriptBytes).toFixed(0)} KiB ` +
               `(minimal page ${kib(minimal.scriptBytes).toFixed(0)} KiB)`,
           },
           {

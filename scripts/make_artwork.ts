@@ -1,6 +1,6 @@
 // Draws the shop's artwork as SVG and renders it with Chromium into the image files the app and the demo
 // shop serve. Every picture is drawn here from basic shapes; a seeded random source keeps reruns identical.
-// Run: npx tsx scripts/make_artwork.ts
+// Run: npx tsx scripts/make_artwork.ts [file ...]
 import { mkdirSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -838,14 +838,18 @@ function motifPattern(
   colours: { stroke: string; opacity: number }[],
   scale = 1,
 ): string {
-  let out = "";
+  // Each motif is drawn once and placed by reference, which keeps a picture written as SVG small.
+  const ids = MOTIFS.map(() => nextId("motif"));
+  let out = `<defs>${MOTIFS.map((m, i) => `<g id="${ids[i]}">${m}</g>`).join("")}</defs>`;
   let row = 0;
   for (let y = cell / 2; y < h + cell; y += cell * 0.87, row++) {
     for (let x = (row % 2 ? cell / 2 : 0) + cell / 4; x < w + cell; x += cell) {
       const c = pick(rnd, colours);
       const jx = between(rnd, -cell * 0.12, cell * 0.12);
       const jy = between(rnd, -cell * 0.12, cell * 0.12);
-      out += `<g transform="translate(${r2(x + jx)} ${r2(y + jy)}) rotate(${r2(between(rnd, -40, 40))}) scale(${r2(scale * between(rnd, 0.85, 1.15))})" fill="none" stroke="${c.stroke}" stroke-width="3" stroke-linecap="round" opacity="${c.opacity}">${pick(rnd, MOTIFS)}</g>`;
+      const turn = r2(between(rnd, -40, 40));
+      const size = r2(scale * between(rnd, 0.85, 1.15));
+      out += `<use href="#${pick(rnd, ids)}" transform="translate(${r2(x + jx)} ${r2(y + jy)}) rotate(${turn}) scale(${size})" fill="none" stroke="${c.stroke}" stroke-width="3" stroke-linecap="round" opacity="${c.opacity}"/>`;
     }
   }
   return out;
@@ -1767,9 +1771,25 @@ function fitTexts(): void {
   }
 }
 
+/**
+ * The drawing as an SVG file of its own, its texts fitted. Each text keeps the width it has here whatever
+ * font the phone substitutes, since a picture cannot bring its own fonts.
+ */
+function standaloneSvg(): string {
+  const svg = document.querySelector("svg");
+  if (!svg) throw new Error("no drawing on the page");
+  for (const el of svg.querySelectorAll<SVGTextElement>("text")) {
+    el.setAttribute("textLength", el.getComputedTextLength().toFixed(1));
+    el.setAttribute("lengthAdjust", "spacingAndGlyphs");
+    el.removeAttribute("data-maxw");
+    el.removeAttribute("data-fit");
+  }
+  return svg.outerHTML;
+}
+
 function jobs(): Job[] {
   const list: Job[] = [
-    { file: "public/images/qarnel_splash.jpg", width: 1080, height: 2340, svg: splash() },
+    { file: "public/images/qarnel_splash.svg", width: 1080, height: 2340, svg: splash() },
     { file: "public/images/login_signup.jpg", width: 1080, height: 2340, svg: loginBackground() },
     { file: "public/images/login_signup_icon.png", width: 240, height: 240, svg: shopEmblemIcon() },
     { file: "public/images/qar-transparent.png", width: 400, height: 400, svg: shopLogo() },
@@ -1825,7 +1845,9 @@ async function main(): Promise<void> {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     let total = 0;
     const oversized: string[] = [];
-    for (const job of jobs()) {
+    // Files named on the command line are drawn alone; none named draws them all.
+    const named = process.argv.slice(2);
+    for (const job of jobs().filter((j) => named.length === 0 || named.includes(j.file))) {
       const out = path.join(ROOT, job.file);
       mkdirSync(path.dirname(out), { recursive: true });
       await page.setViewportSize({ width: job.width, height: job.height });
@@ -1834,12 +1856,16 @@ async function main(): Promise<void> {
       );
       await page.evaluate(() => document.fonts.ready);
       await page.evaluate(fitTexts);
-      const png = job.file.endsWith(".png");
-      await page.screenshot(
-        png
-          ? { path: out, type: "png", omitBackground: true }
-          : { path: out, type: "jpeg", quality: job.quality ?? 80 },
-      );
+      if (job.file.endsWith(".svg")) {
+        writeFileSync(out, await page.evaluate(standaloneSvg));
+      } else {
+        const png = job.file.endsWith(".png");
+        await page.screenshot(
+          png
+            ? { path: out, type: "png", omitBackground: true }
+            : { path: out, type: "jpeg", quality: job.quality ?? 80 },
+        );
+      }
       const size = statSync(out).size;
       total += size;
       console.log(`${job.file}  ${job.width}x${job.height}  ${(size / 1024).toFixed(1)} kB`);
