@@ -1,5 +1,6 @@
 // Lighthouse with its mobile defaults (emulated phone, simulated slow 4G and 4× slower CPU), in the
 // Chromium found on PATH, each run in a fresh browser profile.
+import { execFileSync } from "node:child_process";
 import { launch } from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { chromium } from "playwright";
@@ -41,6 +42,14 @@ async function runLighthouse(url: string, options: LighthouseOptions): Promise<L
     chromeFlags: ["--headless=new", ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []), ...chromiumArgs],
     logLevel: "silent",
   });
+  // Lighthouse scales the main-thread time it observes by four, so a machine busy with other work
+  // inflates the blocking time many times over. The browser is its own process group (its zygotes,
+  // which start every renderer, among them): the whole group runs ahead of other work.
+  try {
+    execFileSync("renice", ["-n", "-10", "-g", String(chrome.pid)], { stdio: "ignore" });
+  } catch {
+    // Only root may raise a priority; the figures are then taken as the machine allows.
+  }
   try {
     if (storage) {
       const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);

@@ -4,7 +4,7 @@
 // measurement that could not be taken makes the exit code non-zero.
 import { execFile } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { cpus, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import type { BrowserContext } from "playwright";
@@ -149,6 +149,7 @@ try {
     "lighthouse",
     `Lighthouse (mobile defaults, median of ${lighthouseRuns}): minimal page, login screen, home tab`,
     async () => {
+      const load = loadavg()[0] ?? 0;
       const minimal = await medianLighthouse(`${origin}bench-minimal/`);
       const login = await medianLighthouse(origin);
       const home = await medianLighthouse(origin, {
@@ -175,7 +176,8 @@ try {
             note:
               `FCP ${(figures.fcp / 1000).toFixed(2)} s, speed index ${(figures.speedIndex / 1000).toFixed(2)} s, ` +
               `TBT ${figures.totalBlockingTime.toFixed(0)} ms; script sent: ${kib(figures.scriptBytes).toFixed(0)} KiB ` +
-              `(minimal page ${kib(minimal.scriptBytes).toFixed(0)} KiB)`,
+              `(minimal page ${kib(minimal.scriptBytes).toFixed(0)} KiB); machine load ${load.toFixed(1)} ` +
+              `on ${cpus().length} cores at the start`,
           },
           {
             figure: `Lighthouse ${name}: LCP`,

@@ -6,6 +6,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright";
 import QRCode from "qrcode";
+import sharp from "sharp";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -1489,7 +1490,9 @@ interface Banner {
   draw: (rnd: Rand) => string;
 }
 
-const BANNER_QUALITY = 72;
+const BANNER_QUALITY = 70;
+/** Banners and offers fill a phone's width (about 400 CSS px): this is enough for 2.4 device px per CSS px. */
+const BANNER_STORED_WIDTH = 960;
 
 const BANNERS: Banner[] = [
   {
@@ -1746,8 +1749,10 @@ interface Job {
   width: number;
   height: number;
   svg: string;
-  /** JPEG quality; the wide banners take a lower one to stay within the catalogue's size limit. */
+  /** JPEG quality (mozjpeg's scale). */
   quality?: number;
+  /** The file's width where it is stored smaller than drawn (the height follows). */
+  storedWidth?: number;
 }
 
 /** The demo shop serves its pictures to phones, so none of them may be larger than this. */
@@ -1808,6 +1813,8 @@ function jobs(): Job[] {
       width: 400,
       height: 400,
       svg: categoryPicture(c.key, 100 + i),
+      // Shown as 80 CSS px discs only.
+      storedWidth: 240,
     });
   });
   PRODUCTS.forEach((p, i) => {
@@ -1816,6 +1823,8 @@ function jobs(): Job[] {
       width: 600,
       height: 600,
       svg: productPicture(p, 200 + i),
+      // Cards are 285 CSS px wide, the detail picture 200 CSS px high.
+      storedWidth: 480,
     });
   });
   BANNERS.forEach((b, i) => {
@@ -1825,6 +1834,7 @@ function jobs(): Job[] {
       height: b.height,
       svg: svgDoc(b.width, b.height, b.draw(seeded(300 + i))),
       quality: BANNER_QUALITY,
+      storedWidth: BANNER_STORED_WIDTH,
     });
   });
   return list;
@@ -1860,11 +1870,15 @@ async function main(): Promise<void> {
         writeFileSync(out, await page.evaluate(standaloneSvg));
       } else {
         const png = job.file.endsWith(".png");
-        await page.screenshot(
-          png
-            ? { path: out, type: "png", omitBackground: true }
-            : { path: out, type: "jpeg", quality: job.quality ?? 80 },
-        );
+        const shot = await page.screenshot({ type: "png", omitBackground: png });
+        // Phones fetch these pictures over slow links: mozjpeg (progressive, trellis quantisation) makes
+        // files about a third smaller than the browser's own JPEG encoder at the same look.
+        if (png) writeFileSync(out, shot);
+        else
+          await sharp(shot)
+            .resize({ width: job.storedWidth ?? job.width })
+            .jpeg({ quality: job.quality ?? 75, mozjpeg: true })
+            .toFile(out);
       }
       const size = statSync(out).size;
       total += size;
