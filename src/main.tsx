@@ -1,7 +1,8 @@
 // The entry point. The splash picture is already painted by index.html; the sign-in check reads the
-// store at once, while the UI toolkit, the screen stack and the splash load behind the picture. The
-// splash then fetches the one screen the check leads to.
+// store at once, and its answer starts the code of the screen it leads to (and, signed in, the home
+// tab's lists) beside the UI toolkit, the screen stack and the splash, all behind the picture.
+import { prepareFirstScreen } from "@/shell/first_screen";
 import { readStoredMobileEarly } from "@/shell/session";
 
-readStoredMobileEarly();
+prepareFirstScreen(readStoredMobileEarly());
 import("@/shell/my_app").then(({ start }) => start()).catch((error: unknown) => console.error(error));

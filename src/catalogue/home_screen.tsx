@@ -11,6 +11,7 @@ import { useScriptList } from "@/navigation/use_script_list";
 import { useShown } from "@/navigation/use_shown";
 import { shown } from "@/server/answers";
 import type { ScriptRecord } from "@/server/protocol";
+import { homeReads } from "./home_reads";
 import { CategoryTile, ProductStrip } from "./product_card";
 import { VirtualStrip } from "./virtual_lists";
 import "./home_screen.css";
@@ -20,9 +21,9 @@ export const exitWindowMs = 2000;
 
 export function HomeScreen() {
   // All three are asked once, at once, when the tab is made.
-  const carousel = useScriptList("salon_home_carousel.php");
-  const topProducts = useScriptList("qarnel-top-products.php");
-  const topCategories = useScriptList("qarnel-top-categories.php");
+  const carousel = useScriptList(homeReads.carousel);
+  const topProducts = useScriptList(homeReads.topProducts);
+  const topCategories = useScriptList(homeReads.topCategories);
   const lastPress = useRef<number | undefined>(undefined);
 
   useBackGuard(() => {

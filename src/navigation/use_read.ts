@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef } from "react";
+import { takeAhead } from "@/server/ahead";
 import { NetworkError, whenWorthRetrying } from "@/server/connection";
 import { type Fields, post } from "@/server/exchange";
 import { logError } from "@/server/log";
@@ -15,6 +16,7 @@ const never = new Promise<boolean>(() => {});
  * A read that got no answer at all is sent again once the connection is back, while the screen is in
  * the stack and not covered; an answer that cannot be read is the server's fault and is not asked again.
  * A read waiting to be sent again gives way to the same read asked anew, so it never runs twice.
+ * A read already sent ahead (`askAhead`) is answered by that exchange instead of a second one.
  * Resolves true when the answer was handled, false on a failure; never when the screen has closed.
  */
 export function useRead() {
@@ -69,7 +71,9 @@ export function useRead() {
         for (let failures = 1; ; failures++) {
           let answer: unknown;
           try {
-            answer = await post(path, fields);
+            // The first try of a bodiless read may already be under way, sent ahead of the screen.
+            answer = await ((failures === 1 && fields === undefined && takeAhead(path)) ||
+              post(path, fields));
           } catch (error) {
             if (gone()) return never;
             logError(error);

@@ -33,9 +33,10 @@ let earlyRead: Promise<{ mobile: string | undefined; at: number }> | undefined;
  * Reads the stored number as soon as the app starts, before the screens' code has loaded, so that the
  * splash's two seconds count from the read rather than from the end of the download.
  */
-export function readStoredMobileEarly(): void {
+export function readStoredMobileEarly(): Promise<{ mobile: string | undefined }> {
   earlyRead = readStoredMobile().then((mobile) => ({ mobile, at: performance.now() }));
   earlyRead.catch(() => {});
+  return earlyRead;
 }
 
 /** The early read, once (the first splash uses it); a fresh read for any later splash. */

@@ -1,0 +1,51 @@
+import { describe, expect, it } from "vitest";
+import { page } from "vitest/browser";
+import { homeReads } from "@/catalogue/home_reads";
+import { category, product } from "@/catalogue/test_fixtures";
+import { fakeShop, records } from "../../tests/fake_shop";
+import { renderScreen } from "../../tests/render_screen";
+import { prepareFirstScreen } from "./first_screen";
+import { readStoredMobileEarly } from "./session";
+import { SplashScreen, splashMillis } from "./splash_screen";
+
+const homePaths: string[] = Object.values(homeReads);
+const homeRequests = () =>
+  fakeShop.requests.filter((r) => homePaths.includes(r.path)).map((r) => [r.path, r.hasBody]);
+const productsList = () => page.getByRole("list", { name: "Top Products" }).getByRole("listitem");
+
+describe("prepareFirstScreen", () => {
+  it("on a signed-in start asks the home tab's three lists once, during the splash; the first home tab shows those answers, a later one asks afresh", async () => {
+    fakeShop.answer(homeReads.carousel, {
+      body: records(1, (i) => ({ carousel_image: `upload/b${i}.png` })),
+    });
+    fakeShop.answer(homeReads.topProducts, { body: records(1, product) }, { body: records(2, product) });
+    fakeShop.answer(homeReads.topCategories, { body: records(3, category) });
+    fakeShop.answer("qarnel-all-categories.php", { body: records(3, category) });
+    localStorage.setItem("CapacitorStorage.mobile", "9876543210");
+
+    prepareFirstScreen(readStoredMobileEarly());
+    const asked = homePaths.map((path) => [path, false]);
+    await expect.poll(homeRequests).toEqual(asked);
+    await renderScreen(<SplashScreen />);
+    await expect
+      .element(productsList().first(), { timeout: splashMillis + 3000 })
+      .toHaveTextContent("Product 1");
+    await expect.element(productsList()).toHaveLength(1);
+    expect(homeRequests()).toEqual(asked);
+
+    const bottom = page.getByRole("navigation", { name: "Sections" });
+    await bottom.getByRole("button", { name: "Categories" }).click();
+    await bottom.getByRole("button", { name: "Home" }).click();
+    await expect.element(productsList()).toHaveLength(2);
+    expect(homeRequests()).toEqual([...asked, ...asked]);
+  });
+
+  it("on a start with nothing stored asks nothing ahead", async () => {
+    prepareFirstScreen(readStoredMobileEarly());
+    await renderScreen(<SplashScreen />);
+    await expect
+      .element(page.getByRole("heading", { name: "Log In" }), { timeout: splashMillis + 3000 })
+      .toBeVisible();
+    expect(fakeShop.requests).toEqual([]);
+  });
+});
