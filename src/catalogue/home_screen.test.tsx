@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
+import { serverBaseUrl } from "@/server/base_url";
 import { fakeShop, records, type ScriptedAnswer } from "../../tests/fake_shop";
 import { pressHardwareBack, renderScreen } from "../../tests/render_screen";
 import { HomeScreen } from "./home_screen";
@@ -190,4 +191,57 @@ describe("HomeScreen carousel", () => {
     },
     15_000,
   );
+});
+
+describe("HomeScreen pictures on a slow link", () => {
+  // Every picture asked for, loaded or not (a failed one leaves no element behind).
+  const askedFor = (path: string) =>
+    performance.getEntriesByType("resource").some((entry) => entry.name === `${serverBaseUrl}${path}`);
+  // A picture the test page serves, so that it loads; shop paths are missing here and fail.
+  const servedPicture = "../icons/icon-192.png";
+
+  it.each([
+    ["is drawn", servedPicture, true],
+    ["cannot be loaded", "upload/missing-first.png", false],
+  ])("the other banners are asked for once the first one %s", async (_name, firstPath, othersAsked) => {
+    performance.clearResourceTimings();
+    const others = [`upload/after-${othersAsked}-2.png`, `upload/after-${othersAsked}-3.png`];
+    script(
+      { body: [firstPath, ...others].map((carousel_image) => ({ carousel_image })) },
+      { body: [] },
+      { body: [] },
+    );
+    await renderScreen(<HomeScreen />);
+    await expect.element(slide("1 of 3")).toBeInTheDocument();
+    const first = () => slide("1 of 3").element().querySelector(".net-image");
+    await expect.poll(() => first()?.getAttribute("data-state")).toBe(othersAsked ? "loaded" : "failed");
+    if (othersAsked) {
+      expect(first()?.querySelector("img")?.getAttribute("fetchpriority")).toBe("high");
+      await expect.poll(() => others.map(askedFor)).toEqual([true, true]);
+    } else {
+      await new Promise((settle) => setTimeout(settle, 300));
+      expect(others.map(askedFor)).toEqual([false, false]);
+    }
+  });
+
+  it("asks for a strip's pictures only near its visible part, and for the next ones as it scrolls", async () => {
+    performance.clearResourceTimings();
+    const picture = (n: number) => `upload/strip-tile-${n}.png`;
+    script(
+      { body: [] },
+      { body: [] },
+      { body: records(12, (i) => ({ ...category(i), image_url: picture(i) })) },
+    );
+    await renderScreen(<HomeScreen />);
+    await expect.element(categoriesStrip().getByRole("listitem").first()).toBeVisible();
+    // Tiles of 120 with gaps of 10 from x = 10: three are in view; the DOM holds a few more beyond.
+    const drawn = () => categoriesStrip().element().children.length;
+    expect(drawn()).toBeGreaterThan(5);
+    await expect.poll(() => [1, 2, 3].map((n) => askedFor(picture(n)))).toEqual([true, true, true]);
+    await new Promise((settle) => setTimeout(settle, 300));
+    // The fifth starts at 530, 140 px beyond the view.
+    expect([5, 6].map((n) => askedFor(picture(n)))).toEqual([false, false]);
+    (categoriesStrip().element().parentElement as HTMLElement).scrollLeft = 520;
+    await expect.poll(() => [5, 6, 7].map((n) => askedFor(picture(n)))).toEqual([true, true, true]);
+  });
 });

@@ -74,6 +74,7 @@ function BannerCarousel({ banners }: { banners: ScriptRecord<"salon_home_carouse
   ]);
   const [viewport, embla] = useEmblaCarousel({ loop: true, duration: slideDuration }, plugins);
   const [selected, setSelected] = useState(0);
+  const [firstDrawn, setFirstDrawn] = useState(false);
 
   useEffect(() => {
     if (!embla) return;
@@ -109,13 +110,16 @@ function BannerCarousel({ banners }: { banners: ScriptRecord<"salon_home_carouse
               aria-label={`${(index % banners.length) + 1} of ${banners.length}`}
               aria-current={index === selected ? "true" : undefined}
             >
-              {/* The first banner is the largest picture in view: it goes first, the others when near. */}
+              {/* The first banner is the largest picture in view: it has the link to itself, and the
+                  other slides follow once it is drawn, before they slide in. */}
               <NetImage
                 path={shown(banner, "carousel_image")}
                 fit="fill"
                 className="home-banner"
-                eager={index === 0}
+                eager
+                held={index > 0 && !firstDrawn}
                 fetchPriority={index === 0 ? "high" : undefined}
+                onLoad={index === 0 ? () => setFirstDrawn(true) : undefined}
               />
             </li>
           ))}

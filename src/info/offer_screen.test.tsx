@@ -23,12 +23,12 @@ describe("OfferScreen", () => {
     expect(first.getBoundingClientRect().width).toBe(390 - 30);
     expect(getComputedStyle(first).backgroundColor).toBe("rgb(0, 0, 0)");
     expect(getComputedStyle(first).borderTopLeftRadius).toBe("15px");
-    const images = banners().map((b) => b.querySelector("img"));
-    expect(images.map((img) => img?.getAttribute("src"))).toEqual([
-      `${serverBaseUrl}upload/offers/offer1.jpg`,
-      `${serverBaseUrl}upload/offers/offer2.jpg`,
-    ]);
-    expect(getComputedStyle(images[0] as HTMLImageElement).objectFit).toBe("cover");
+    // A picture is asked for once its box is near the view.
+    const images = () => banners().map((b) => b.querySelector("img"));
+    await expect
+      .poll(() => images().map((img) => img?.getAttribute("src")))
+      .toEqual([`${serverBaseUrl}upload/offers/offer1.jpg`, `${serverBaseUrl}upload/offers/offer2.jpg`]);
+    expect(getComputedStyle(images()[0] as HTMLImageElement).objectFit).toBe("cover");
   });
 
   it("an empty list clears the loading box and leaves the body empty", async () => {
