@@ -3,18 +3,19 @@
 // The modules are the ones the screen table loads for those screens; each is fetched once, whoever asks.
 import { homeReads } from "@/catalogue/home_reads";
 import { askAhead } from "@/server/ahead";
+import { screenCode } from "./screen_code";
 
 export function prepareFirstScreen(read: Promise<{ mobile: string | undefined }>): void {
   read.then(
     ({ mobile }) => {
       if (mobile === undefined) {
-        void import("@/account/login_signup/login").catch(() => {});
+        void screenCode.LoginScreen().catch(() => {});
         return;
       }
       for (const code of [
-        import("./home_screen_main"),
-        import("@/catalogue/home_screen"),
-        import("@/info/term_condition"),
+        screenCode.HomeScreenMain(),
+        screenCode.HomeScreen(),
+        screenCode.TermAndConditionScreen(),
       ])
         void code.catch(() => {});
       for (const path of Object.values(homeReads)) askAhead(path);

@@ -1,0 +1,25 @@
+// Where each screen's code is: the only module that imports screens. The screen table draws them
+// from here, and the start fetches the first screen's code from here before the table has loaded.
+export const screenCode = {
+  LoginScreen: () => import("@/account/login_signup/login"),
+  SignUpScreen: () => import("@/account/login_signup/signup"),
+  ForgetPassword: () => import("@/account/forget_password"),
+  HomeScreenMain: () => import("./home_screen_main"),
+  HomeScreen: () => import("@/catalogue/home_screen"),
+  TermAndConditionScreen: () => import("@/info/term_condition"),
+  Categories: () => import("@/catalogue/categories"),
+  BookingPackages: () => import("@/catalogue/booking_packages"),
+  ProductDetail: () => import("@/catalogue/product_detail"),
+  CartScreen: () => import("@/ordering/salon_cart"),
+  CheckOutScreen: () => import("@/ordering/checkout_screen"),
+  DeliverAddress: () => import("@/ordering/deliver_address"),
+  AddDeliverAddress: () => import("@/ordering/add_delivery_address"),
+  PaymentOption: () => import("@/ordering/payment_option"),
+  PaymentScreen: () => import("@/ordering/payment_screen"),
+  BookingScreen: () => import("@/info/booking_screen"),
+  NotificationScreen: () => import("@/info/notification_screen"),
+  OfferScreen: () => import("@/info/offer_screen"),
+  SupportScreen: () => import("@/info/support_screen"),
+  ProfileScreen: () => import("@/account/profile_screen"),
+  UpdateProfile: () => import("@/account/update_profile"),
+};
