@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { recentLog } from "@/server/log";
-import { type Launchers, linkRoute, openLink } from "./open_link";
+import { type Launchers, linkRoute, openLink, openUpiLink } from "./open_link";
 
 function recordingLaunchers() {
   const opened: Array<[string, string]> = [];
@@ -30,6 +30,7 @@ describe("links from the shop", () => {
     ["data:text/html,<b>hi</b>", "refused"],
     ["intent://scan/#Intent;scheme=zxing;end", "refused"],
     ["ftp://qarnel.example/file", "refused"],
+    ["upi://pay?pa=shop@bank", "refused"],
     ["qarnel.example/about", "refused"],
     ["", "refused"],
   ])("%j goes to %s", (link, route) => {
@@ -67,5 +68,26 @@ describe("links from the shop", () => {
     });
     await new Promise((r) => setTimeout(r, 0));
     expect(recentLog().slice(-2)).toEqual(["Error: no handler", "Error: no browser"]);
+  });
+
+  it("opens a UPI payment link through the system from the UPI button only", () => {
+    const { opened, launchers } = recordingLaunchers();
+    const link = "upi://pay?pa=shop@bank&pn=Sharma Store&am=5";
+    openLink(link, launchers);
+    openUpiLink(link, launchers);
+    for (const other of [
+      "https://qarnel.example",
+      "tel:+919876543210",
+      "intent://pay#Intent;scheme=upi;end",
+    ]) {
+      openUpiLink(other, launchers);
+    }
+    expect(opened).toEqual([["system", "upi://pay?pa=shop@bank&pn=Sharma%20Store&am=5"]]);
+    expect(recentLog().slice(-4)).toEqual([
+      "link refused: upi:",
+      "link refused: https:",
+      "link refused: tel:",
+      "link refused: intent:",
+    ]);
   });
 });

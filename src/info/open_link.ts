@@ -14,15 +14,19 @@ const routes: Readonly<Record<string, LinkRoute>> = {
   "whatsapp:": "system",
 };
 
+// The UPI button opens the shop's payment link (read from its QR picture) in the customer's UPI app; no
+// link from the shop's settings may do so.
+const upiRoutes: Readonly<Record<string, LinkRoute>> = { "upi:": "system" };
+
 /** Where a link goes; a text that is not an absolute URI is refused. */
-export function linkRoute(link: string): LinkRoute {
+export function linkRoute(link: string, allowed = routes): LinkRoute {
   let scheme: string;
   try {
     scheme = new URL(link).protocol.toLowerCase();
   } catch {
     return "refused";
   }
-  return routes[scheme] ?? "refused";
+  return allowed[scheme] ?? "refused";
 }
 
 export interface Launchers {
@@ -41,7 +45,15 @@ const platformLaunchers: Launchers = {
 
 /** Opens a link from the server as its scheme allows; failures and refusals go to the debug log. */
 export function openLink(link: string, launchers: Launchers = platformLaunchers): void {
-  const route = linkRoute(link);
+  launch(link, linkRoute(link), launchers);
+}
+
+/** Opens a UPI payment link in the phone's UPI app; any other scheme is refused. */
+export function openUpiLink(link: string, launchers: Launchers = platformLaunchers): void {
+  launch(link, linkRoute(link, upiRoutes), launchers);
+}
+
+function launch(link: string, route: LinkRoute, launchers: Launchers): void {
   if (route === "refused") {
     debugLog(`link refused: ${schemeOf(link)}`);
     return;

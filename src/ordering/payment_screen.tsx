@@ -11,6 +11,7 @@ import { logError } from "@/server/log";
 import { ActionBar } from "./action_bar";
 import { useBooking } from "./booking";
 import { orderFields, type PaymentValues } from "./order_fields";
+import { QrCodeActions } from "./qr_code_actions";
 import { pickOnDevice, type Receipt, receiptFromFile } from "./receipt";
 import "@/components/alerts.css";
 import "./payment_screen.css";
@@ -88,6 +89,7 @@ export function PaymentScreen(values: PaymentValues) {
             className="qr-code"
             style={{ height: 250 }}
           />
+          <QrCodeActions amount={values.amount} />
           <h2 className="qr-receipt-heading">
             Upload Payment Receipt<span className="qr-required">*</span>
           </h2>

@@ -32,3 +32,13 @@ export async function post(path: string, fields?: Fields, base: string = serverB
   noteStatus(path, response.status);
   return JSON.parse(decodeBody(bytes, response.headers.get("content-type")));
 }
+
+/**
+ * A shop picture's bytes, for code that must read a picture the page may only show (one on another origin
+ * that sends no CORS headers: on native the request goes through the app's own HTTP stack).
+ */
+export async function pictureBytes(path: string, base: string = serverBaseUrl): Promise<Blob> {
+  const response = await fetch(base + path, { credentials: "omit" });
+  if (!response.ok) throw new Error(`picture ${path}: HTTP ${response.status}`);
+  return response.blob();
+}
