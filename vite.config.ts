@@ -19,7 +19,8 @@ export function contentSecurityPolicy(serverBaseUrl: string | undefined): string
   const shop = serverBaseUrl ? new URL(serverBaseUrl).origin : "";
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // The QR reader's WebAssembly compiles under the policy; no other code is made at run time.
+    "script-src 'self' 'wasm-unsafe-eval'",
     // Ionic's components set inline styles.
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${shop}`.trim(),
@@ -75,7 +76,8 @@ export default defineConfig({
       },
       workbox: {
         // The app shell only: the shop's answers and pictures always come from the network.
-        globPatterns: ["**/*.{js,css,html,svg,png,jpg,webmanifest}"],
+        // The QR reader's WebAssembly too: the QR payment must not wait for it on a slow connection.
+        globPatterns: ["**/*.{js,css,html,svg,png,jpg,webmanifest,wasm}"],
         navigateFallback: "index.html",
         navigateFallbackDenylist: [/^\/shop\//],
         runtimeCaching: [],

@@ -225,7 +225,9 @@ test.describe("every screen meets WCAG 2.2 AA", () => {
       buffer: receiptPng,
     });
     await expect(page.getByRole("img", { name: "Payment receipt" })).toBeVisible();
-    await expectAccessible(page, "QR payment with a receipt");
+    await expect(page.getByRole("button", { name: "Pay with a UPI app" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Save QR code" })).toBeVisible();
+    await expectAccessible(page, "QR payment with a receipt, the UPI button and Save QR code");
     await page.getByRole("button", { name: "Back" }).filter({ visible: true }).click();
     const cancel = page.getByRole("alertdialog", { name: "Cancel?" });
     await expect(cancel).toBeVisible();

@@ -135,6 +135,22 @@ test.describe("the road of one order", () => {
     await page.getByText("QR Code", { exact: true }).click();
     await page.getByRole("button", { name: /^PAY ₹/ }).click();
     await expect(page.getByRole("heading", { name: "QR Code Payment" })).toBeVisible();
+    // The shop's own UPI link, read from its QR picture, opens with the amount to pay.
+    const toPay = (await page.getByText(/^Amount to Pay :/).textContent())?.replace(
+      /^Amount to Pay : {2}₹/,
+      "",
+    );
+    expect(toPay).toMatch(/^\d+(\.\d{1,2})?$/);
+    await page.evaluate(() => {
+      window.open = (url) => {
+        (window as { openedLink?: unknown }).openedLink = String(url);
+        return null;
+      };
+    });
+    await page.getByRole("button", { name: "Pay with a UPI app" }).click();
+    expect(await page.evaluate(() => (window as { openedLink?: unknown }).openedLink)).toBe(
+      `upi://pay?pa=qarnel@examplebank&pn=QarNel%20Foods&cu=INR&am=${toPay}`,
+    );
     await page.locator("input[type=file]").setInputFiles({
       name: "receipt.png",
       mimeType: "image/png",

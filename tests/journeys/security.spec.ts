@@ -94,7 +94,7 @@ test.describe("what the app keeps, logs and runs", () => {
         return [name, values] as const;
       }),
     );
-    expect(directives.get("script-src")).toEqual(["'self'"]);
+    expect(directives.get("script-src")).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(directives.get("object-src")).toEqual(["'none'"]);
     expect(directives.get("default-src")).toEqual(["'self'"]);
 
@@ -114,6 +114,8 @@ test.describe("what the app keeps, logs and runs", () => {
     await page.getByRole("button", { name: "Continue" }).click();
     await page.getByText("QR Code", { exact: true }).click();
     await page.getByRole("button", { name: /^PAY ₹/ }).click();
+    // The QR reader's WebAssembly ran under the policy.
+    await expect(page.getByRole("button", { name: "Pay with a UPI app" })).toBeVisible();
     await page.locator("input[type=file]").setInputFiles({
       name: "receipt.png",
       mimeType: "image/png",
