@@ -21,7 +21,7 @@ export async function openBrowser(): Promise<{ browser: Browser; context: Browse
   return { browser, context: await browser.newContext(phone) };
 }
 
-async function benchPage(context: BrowserContext, url: string): Promise<Page> {
+export async function benchPage(context: BrowserContext, url: string): Promise<Page> {
   await context.addCookies([demoSessionCookie(`${new URL(url).origin}/`)]);
   const page = await context.newPage();
   const errors: string[] = [];

@@ -13,6 +13,7 @@ import { jsSizes, ROOT, viteBuild } from "./build.ts";
 import { hostileRows } from "./hostile.ts";
 import { lighthouseRuns, medianLighthouse } from "./lighthouse.ts";
 import { preloadFigures } from "./preload.ts";
+import { qrChunkRows, qrDecodeRows } from "./qr.ts";
 import { DEMO_MOBILE, demoCookie, type RunningShop, shopPost, startShop } from "./shop.ts";
 
 interface Row {
@@ -92,7 +93,7 @@ try {
       root: join(ROOT, "bench/pages"),
       outDir: join(appDir, "bench"),
       base: "/bench/",
-      pages: ["catalogue.html", "receipt.html", "paced.html"],
+      pages: ["catalogue.html", "receipt.html", "paced.html", "qr.html"],
       withoutServiceWorker: true,
     });
     rows.push(
@@ -297,6 +298,10 @@ try {
         note: r.longestTaskOnPick === 0 ? "no task over 50 ms (the browser reports only those)" : undefined,
       },
     );
+  });
+
+  await step("browser", "QR payment: decoding the demo QR picture, the screen's chunks", async () => {
+    rows.push(...qrChunkRows(appDir), ...(await qrDecodeRows(context, origin)));
   });
 
   for (const screen of ["profile", "address", "offers"] as const) {

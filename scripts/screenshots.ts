@@ -53,6 +53,9 @@ async function main(): Promise<void> {
       deviceScaleFactor: 1,
       isMobile: true,
       hasTouch: true,
+      // An Android phone, where the QR payment offers its UPI button.
+      userAgent:
+        "Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36",
     });
     await page.goto(base);
     await shot(page, "splash", 400);
@@ -94,6 +97,8 @@ async function main(): Promise<void> {
     await shot(page, "payment_options", 800);
     await page.getByRole("button", { name: /^PAY ₹/ }).click();
     await shot(page, "qr_payment", 1200);
+    await page.getByRole("button", { name: "Pay with a UPI app" }).waitFor();
+    await shot(page, "qr_payment_upi", 300);
     await page.getByRole("button", { name: "Back" }).click();
     await shot(page, "qr_cancel", 500);
     await page.getByRole("button", { name: "Yes" }).click();
