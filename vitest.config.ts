@@ -38,6 +38,7 @@ export default defineConfig({
             "ionicons/icons",
             "react-dom/client",
             "vitest-browser-react",
+            "barcode-detector/ponyfill",
           ],
         },
         test: {
