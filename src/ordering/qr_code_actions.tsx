@@ -39,7 +39,7 @@ export function QrCodeActions({ amount }: { amount: string }) {
     };
   }, []);
 
-  // Saving on a native build waits for the system share sheet.
+  // A native web view drops downloads, so a native build offers no saving.
   const canSave = picture !== undefined && !Capacitor.isNativePlatform();
   if (!link && !canSave) return null;
   return (

@@ -1,7 +1,7 @@
 import { imageUrl } from "@/server/base_url";
 import { pictureBytes } from "@/server/exchange";
 
-export const qrPicturePath = "upload/qr_code.jpg";
+const qrPicturePath = "upload/qr_code.jpg";
 
 /** The shop's QR picture, held for reading its code and for saving it on the phone. */
 export interface ShopQrPicture {
@@ -48,14 +48,12 @@ function jpegOf(canvas: HTMLCanvasElement): Promise<Blob> {
   );
 }
 
-export const savedQrName = "qarnel-qr.jpg";
-
 /** Keeps the QR picture on the phone, for a UPI app's "scan from gallery": a download on the web. */
 export async function saveShopQrPicture(picture: ShopQrPicture): Promise<void> {
   const address = URL.createObjectURL(await picture.file());
   const link = document.createElement("a");
   link.href = address;
-  link.download = savedQrName;
+  link.download = "qarnel-qr.jpg";
   link.click();
   // The download reads the file after this task; the address is let go once it surely has.
   setTimeout(() => URL.revokeObjectURL(address), 60_000);
