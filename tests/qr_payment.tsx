@@ -4,10 +4,10 @@ import { afterEach, beforeEach, expect, vi } from "vitest";
 import { commands, page } from "vitest/browser";
 import { PaymentScreen } from "@/ordering/payment_screen";
 import { recentLog } from "@/server/log";
-import type { QrPicture } from "./qr_picture_commands";
+import type { QrPicture, ServeOptions } from "./qr_picture_commands";
 import { renderScreen } from "./render_screen";
 
-export const demoQr: QrPicture = { file: "shop-server/upload/qr_code.jpg" };
+export const demoQr = { file: "shop-server/upload/qr_code.jpg" } satisfies QrPicture;
 export const demoLink = "upi://pay?pa=qarnel@examplebank&pn=QarNel%20Foods&cu=INR";
 const android =
   "Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36";
@@ -28,8 +28,8 @@ export function onAndroid(): void {
   });
 }
 
-export async function openPayment(picture: QrPicture, amount = "450.5"): Promise<void> {
-  await commands.serveQrPicture(picture);
+export async function openPayment(picture: QrPicture, amount = "450.5", serve?: ServeOptions): Promise<void> {
+  await commands.serveQrPicture(picture, serve);
   await renderScreen(<PaymentScreen amount={amount} pid="P7" uid="U7" addressId="A7" />);
   await expect.element(page.getByRole("heading", { name: "QR Code Payment" })).toBeVisible();
 }

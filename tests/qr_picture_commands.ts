@@ -1,7 +1,10 @@
 // Browser commands for screen tests of the shop's QR picture: the picture `upload/qr_code.jpg` answered at
-// the network by the test (a file of the demo shop, or a QR code made for the test, or nothing), the
-// requests that reached it counted, and the files the page downloads caught.
+// the network by the test (a file of the demo shop, or a QR code made for the test, or nothing; from the
+// shop's address or moved to another origin), the requests that reached it counted, and the files the page
+// downloads caught.
 import { readFileSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import type { Download, Frame, Page, Route } from "playwright";
 import QRCode from "qrcode";
@@ -18,9 +21,16 @@ interface Answer {
   body?: Buffer;
 }
 
+export interface ServeOptions {
+  /** The shop's address answers with a redirect to another origin, which sends the picture with CORS. */
+  fromOtherOrigin?: boolean;
+}
+
 interface Session {
   frame: Frame;
   answer: Answer;
+  moved: boolean;
+  /** Requests for the picture at the shop's address. */
   served: number;
   download?: Promise<Download>;
 }
@@ -46,24 +56,66 @@ function playwrightOf(ctx: BrowserCommandContext): { page: Page; frame(): Promis
 }
 
 const picturePath = /\/shop\/upload\/qr_code\.jpg(?:\?.*)?$/;
+/**
+ * Another origin for a moved picture: a server of its own on 127.0.0.1 (a route does not see where a
+ * redirect leads), started at first use and left to end with the test run.
+ */
+let otherOrigin: Promise<string> | undefined;
+function startOtherOrigin(): Promise<string> {
+  otherOrigin ??= new Promise((resolve, reject) => {
+    const server = createServer((request, response) => {
+      const answer = sessions.get(decodeURIComponent(request.url?.slice(1) ?? ""))?.answer ?? { status: 404 };
+      response.writeHead(answer.status, {
+        "Access-Control-Allow-Origin": "*",
+        "Cache-Control": "no-store",
+        ...(answer.contentType && { "Content-Type": answer.contentType }),
+      });
+      response.end(answer.body);
+    });
+    server.on("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      server.unref();
+      resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+    });
+  });
+  return otherOrigin;
+}
+
+function fulfil(route: Route, { status, contentType, body }: Answer, headers: Record<string, string> = {}) {
+  return route.fulfill({
+    status,
+    body,
+    headers: { "Cache-Control": "no-store", ...(contentType && { "Content-Type": contentType }), ...headers },
+  });
+}
 
 /** Answers the QR picture for this test file's frame from now on, counting its requests anew. */
-const serveQrPicture: BrowserCommand<[picture: QrPicture]> = async (ctx, picture) => {
+const serveQrPicture: BrowserCommand<[picture: QrPicture, options?: ServeOptions]> = async (
+  ctx,
+  picture,
+  options = {},
+) => {
   const { page, frame } = playwrightOf(ctx);
   const known = sessions.has(ctx.sessionId);
-  sessions.set(ctx.sessionId, { frame: await frame(), answer: await answerOf(picture), served: 0 });
+  sessions.set(ctx.sessionId, {
+    frame: await frame(),
+    answer: await answerOf(picture),
+    moved: options.fromOtherOrigin ?? false,
+    served: 0,
+  });
   if (known) return;
-  await page.route(picturePath, async (route: Route) => {
+  // Other test files share the page; their requests go on as usual.
+  const sessionOf = (route: Route) => {
     const session = sessions.get(ctx.sessionId);
-    // Other test files share the page; their requests go on as usual.
-    if (!session || route.request().frame() !== session.frame) return route.fallback();
+    return session && route.request().frame() === session.frame ? session : undefined;
+  };
+  await page.route(picturePath, async (route) => {
+    const session = sessionOf(route);
+    if (!session) return route.fallback();
     session.served += 1;
-    const { status, contentType, body } = session.answer;
-    await route.fulfill({
-      status,
-      body,
-      headers: { "Cache-Control": "no-store", ...(contentType && { "Content-Type": contentType }) },
-    });
+    if (!session.moved) return fulfil(route, session.answer);
+    const location = `${await startOtherOrigin()}${encodeURIComponent(ctx.sessionId)}`;
+    return fulfil(route, { status: 302 }, { Location: location });
   });
 };
 
@@ -87,13 +139,24 @@ const takeDownload: BrowserCommand<[]> = async (ctx) => {
   return { name: download.suggestedFilename(), base64: readFileSync(path).toString("base64") };
 };
 
-export const qrPictureCommands = { serveQrPicture, qrPictureRequests, watchDownload, takeDownload };
+/** A file of the project in Base64, by its path from the project's folder. */
+const projectFileBase64: BrowserCommand<[path: string]> = async (_ctx, path) =>
+  readFileSync(join(root, path)).toString("base64");
+
+export const qrPictureCommands = {
+  serveQrPicture,
+  qrPictureRequests,
+  watchDownload,
+  takeDownload,
+  projectFileBase64,
+};
 
 declare module "vitest/browser" {
   interface BrowserCommands {
-    serveQrPicture(picture: QrPicture): Promise<void>;
+    serveQrPicture(picture: QrPicture, options?: ServeOptions): Promise<void>;
     qrPictureRequests(): Promise<number>;
     watchDownload(): Promise<void>;
     takeDownload(): Promise<{ name: string; base64: string }>;
+    projectFileBase64(path: string): Promise<string>;
   }
 }
