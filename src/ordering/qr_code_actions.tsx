@@ -1,6 +1,4 @@
 import { Capacitor } from "@capacitor/core";
-import { IonIcon } from "@ionic/react";
-import { downloadOutline, walletOutline } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import { openUpiLink } from "@/info/open_link";
 import { debugLog, logError } from "@/server/log";
@@ -46,13 +44,11 @@ export function QrCodeActions({ amount }: { amount: string }) {
     <div className="qr-actions">
       {link && (
         <button type="button" className="qr-pay-upi" onClick={() => openUpiLink(withPayment(link, amount))}>
-          <IonIcon icon={walletOutline} aria-hidden="true" />
           Pay with a UPI app
         </button>
       )}
       {canSave && (
         <button type="button" className="qr-save" onClick={() => saveShopQrPicture(picture).catch(logError)}>
-          <IonIcon icon={downloadOutline} aria-hidden="true" />
           Save QR code
         </button>
       )}
