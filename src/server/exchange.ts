@@ -38,7 +38,7 @@ export async function post(path: string, fields?: Fields, base: string = serverB
  * that sends no CORS headers: on native the request goes through the app's own HTTP stack).
  */
 export async function pictureBytes(path: string, base: string = serverBaseUrl): Promise<Blob> {
-  const response = await fetch(base + path, { credentials: "omit" });
+  const response = await fetch(base + path, { credentials: "same-origin" });
   if (!response.ok) throw new Error(`picture ${path}: HTTP ${response.status}`);
   return response.blob();
 }
