@@ -37,8 +37,7 @@ export function QrCodeActions({ amount }: { amount: string }) {
     };
   }, []);
 
-  // A native web view drops downloads, so a native build offers no saving.
-  const canSave = picture !== undefined && !Capacitor.isNativePlatform();
+  const canSave = picture !== undefined;
   if (!link && !canSave) return null;
   return (
     <div className="qr-actions">

@@ -1,5 +1,7 @@
+import { Capacitor } from "@capacitor/core";
 import { imageUrl } from "@/server/base_url";
 import { pictureBytes } from "@/server/exchange";
+import { toBase64 } from "./base64";
 
 const qrPicturePath = "upload/qr_code.jpg";
 
@@ -48,12 +50,32 @@ function jpegOf(canvas: HTMLCanvasElement): Promise<Blob> {
   );
 }
 
-/** Keeps the QR picture on the phone, for a UPI app's "scan from gallery": a download on the web. */
+const savedName = "qarnel-qr.jpg";
+
+/**
+ * Keeps the QR picture on the phone, for a UPI app's "scan from gallery": a download on the web; in the
+ * native app, the system share sheet ("Save to Photos", "Save image", or the UPI app itself), handed a
+ * copy in the app's own cache folder, which needs no permission.
+ */
 export async function saveShopQrPicture(picture: ShopQrPicture): Promise<void> {
+  if (Capacitor.isNativePlatform()) {
+    const [{ Filesystem, Directory }, { Share }] = await Promise.all([
+      import("@capacitor/filesystem"),
+      import("@capacitor/share"),
+    ]);
+    const bytes = new Uint8Array(await (await picture.file()).arrayBuffer());
+    const { uri } = await Filesystem.writeFile({
+      path: savedName,
+      data: toBase64(bytes),
+      directory: Directory.Cache,
+    });
+    await Share.share({ title: "QarNel QR code", files: [uri] });
+    return;
+  }
   const address = URL.createObjectURL(await picture.file());
   const link = document.createElement("a");
   link.href = address;
-  link.download = "qarnel-qr.jpg";
+  link.download = savedName;
   link.click();
   // The download reads the file after this task; the address is let go once it surely has.
   setTimeout(() => URL.revokeObjectURL(address), 60_000);
