@@ -48,6 +48,11 @@ function start(dbFile: string, env: Record<string, string> = {}, asUser?: number
       clearTimeout(timer);
       resolve({ code, stderr });
     });
+    // A shop that cannot even be started (its Node not runnable by that user) fails the case at once.
+    child.once("error", (error) => {
+      clearTimeout(timer);
+      resolve({ code: null, stderr: String(error) });
+    });
   });
 }
 
