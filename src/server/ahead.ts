@@ -6,13 +6,15 @@ import type { ScriptName } from "./protocol";
 
 const ahead = new Map<ScriptName, Promise<unknown>>();
 
-/** Sends a bodiless read of `path` now, unless one is already waiting to be taken. */
-export function askAhead(path: ScriptName): void {
-  if (ahead.has(path)) return;
+/** Sends a bodiless read of `path` now, unless one is already waiting to be taken; its answer. */
+export function askAhead(path: ScriptName): Promise<unknown> {
+  const waiting = ahead.get(path);
+  if (waiting) return waiting;
   const answer = post(path);
   // Whoever takes it handles a failure; one never taken must not count as unhandled.
   answer.catch(() => {});
   ahead.set(path, answer);
+  return answer;
 }
 
 /** The read of `path` sent ahead, once; undefined when none is waiting. */
