@@ -10,22 +10,12 @@ import { request } from "node:http";
 import { connect } from "node:net";
 import { promisify } from "node:util";
 import { ROOT } from "./build.ts";
+import type { Row } from "./row.ts";
 import { DEMO_MOBILE, demoCookie, type RunningShop, signIn, startShop } from "./shop.ts";
 
 const HOSTILE_CLIENTS = 8;
 const BODY_BYTES = 20 * 1024 * 1024;
 const RECEIPT_SCRIPT = "shop/qarnel-final-booking-with-receipt.php";
-
-export interface HostileRow {
-  figure: string;
-  unit: string;
-  measured: number;
-  baseline?: number;
-  ratio?: number;
-  goal: string;
-  pass?: boolean;
-  note?: string;
-}
 
 /** Sends hostile bodies from `clients` loops until `seconds` are over; prints how many went out. */
 async function send(origin: string, seconds: number, cookies: string[]): Promise<void> {
@@ -154,8 +144,8 @@ async function loginFlood(origin: string, seconds: number) {
   return { checked, refused, rightRefused: right?.success === false };
 }
 
-export async function hostileRows(appDir: string): Promise<HostileRow[]> {
-  const rows: HostileRow[] = [];
+export async function hostileRows(appDir: string): Promise<Row[]> {
+  const rows: Row[] = [];
   let shop: RunningShop | undefined;
   try {
     shop = await startShop(appDir);

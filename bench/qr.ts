@@ -6,24 +6,14 @@ import { gzipSync } from "node:zlib";
 import type { BrowserContext } from "playwright";
 import { benchPage } from "./browser.ts";
 import { firstScreenFiles } from "./build.ts";
+import type { Row } from "./row.ts";
 
 type Manifest = Parameters<typeof firstScreenFiles>[0];
-
-interface QrRow {
-  figure: string;
-  unit: string;
-  measured: number;
-  baseline?: number;
-  ratio?: number;
-  goal: string;
-  pass?: boolean;
-  note?: string;
-}
 
 const DEMO_LINK = "upi://pay?pa=qarnel@examplebank&pn=QarNel%20Foods&cu=INR";
 const kib = (bytes: number) => bytes / 1024;
 
-export async function qrDecodeRows(context: BrowserContext, origin: string): Promise<QrRow[]> {
+export async function qrDecodeRows(context: BrowserContext, origin: string): Promise<Row[]> {
   const page = await benchPage(context, `${origin}bench/qr.html`);
   const t = (await page.evaluate(() =>
     (window.bench.decodeTimes as (rounds: number) => Promise<unknown>)(5),
@@ -54,7 +44,7 @@ export async function qrDecodeRows(context: BrowserContext, origin: string): Pro
 const gzipSize = (outDir: string, file: string) => gzipSync(readFileSync(join(outDir, file))).length;
 
 /** Gzip sizes of the QR payment screen's own chunk, the decoder's chunk and its .wasm, from the app's build. */
-export function qrChunkRows(outDir: string): QrRow[] {
+export function qrChunkRows(outDir: string): Row[] {
   const manifest = JSON.parse(readFileSync(join(outDir, ".vite", "manifest.json"), "utf8")) as Manifest &
     Record<string, { file: string; dynamicImports?: string[]; assets?: string[] }>;
   const screen = manifest["src/ordering/payment_screen.tsx"];

@@ -14,19 +14,8 @@ import { hostileRows } from "./hostile.ts";
 import { lighthouseRuns, medianLighthouse } from "./lighthouse.ts";
 import { preloadFigures } from "./preload.ts";
 import { qrChunkRows, qrDecodeRows } from "./qr.ts";
+import type { Row } from "./row.ts";
 import { DEMO_MOBILE, demoCookie, type RunningShop, shopPost, startShop } from "./shop.ts";
-
-interface Row {
-  figure: string;
-  unit: string;
-  measured: number;
-  baseline?: number;
-  ratio?: number;
-  goal: string;
-  /** Undefined for a figure shown for information only. */
-  pass?: boolean;
-  note?: string;
-}
 
 const rows: Row[] = [];
 const failures: string[] = [];
