@@ -4,7 +4,6 @@
 // The modules are the ones the screen table loads for those screens; each is fetched once, whoever asks.
 import { homeReads } from "@/catalogue/home_reads";
 import { askAhead } from "@/server/ahead";
-import { recordsOf, shown } from "@/server/answers";
 import { imageUrl } from "@/server/base_url";
 import { screenCode } from "./screen_code";
 
@@ -37,14 +36,12 @@ let firstBanner: HTMLImageElement | undefined;
  * picture that is the first screen's largest comes down while the splash is still shown.
  */
 function fetchFirstBanner(answer: unknown): void {
-  // An answer that is not a list of records is the home tab's to report; nothing is fetched for it.
-  let path = "";
-  try {
-    path = shown(recordsOf(homeReads.carousel, answer)[0], "carousel_image");
-  } catch {
-    return;
-  }
-  if (!path) return;
+  // Read by hand: the shape checks would add to the code every start loads first. An answer of another
+  // shape is the home tab's to report; nothing is fetched for it.
+  const first: unknown = Array.isArray(answer) ? answer[0] : undefined;
+  const path =
+    typeof first === "object" && first !== null ? (first as Record<string, unknown>).carousel_image : "";
+  if (typeof path !== "string" || path === "") return;
   firstBanner = new Image();
   firstBanner.fetchPriority = "high";
   firstBanner.src = imageUrl(path);
