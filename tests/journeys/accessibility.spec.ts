@@ -1,6 +1,14 @@
 import { expect, type Page, test } from "@playwright/test";
 import { autocompleteOf, expectAccessible, receiptPng, tabOrder } from "./checks";
-import { callScript, demoMobile, field, fillNewAddress, openSignedIn, registerCustomer } from "./shop";
+import {
+  callScript,
+  demoMobile,
+  field,
+  fillNewAddress,
+  fromDrawer,
+  openSignedIn,
+  registerCustomer,
+} from "./shop";
 
 async function fillCart(baseURL: string, mobile: string, pids: string[]) {
   for (const pid of pids) {
@@ -13,11 +21,6 @@ async function expectAutocomplete(page: Page, fields: Array<[label: string, auto
   const found: Array<[string, string | null]> = [];
   for (const [label] of fields) found.push([label, await autocompleteOf(page, label)]);
   expect(found).toEqual(fields);
-}
-
-async function fromDrawer(page: Page, entry: string) {
-  await page.getByRole("button", { name: "Menu", exact: true }).click();
-  await page.getByRole("navigation", { name: "Menu" }).getByRole("button", { name: entry }).click();
 }
 
 function section(page: Page, name: string) {

@@ -1,12 +1,8 @@
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { callScript, field, openSignedIn, registerCustomer } from "./shop";
+import { callScript, field, fromDrawer, openSignedIn, registerCustomer } from "./shop";
 
 // Each list screen, opened while the connection is down, fills by itself once it returns.
 
-const fromDrawer = async (page: Page, entry: string) => {
-  await page.getByRole("button", { name: "Menu", exact: true }).click();
-  await page.getByRole("navigation", { name: "Menu" }).getByRole("button", { name: entry }).click();
-};
 const fromBottom = (page: Page, section: string) =>
   page.getByRole("navigation", { name: "Sections" }).getByRole("button", { name: section }).click();
 const loadingBox = (page: Page) => page.getByRole("progressbar", { name: "Loading" }).first();

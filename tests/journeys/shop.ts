@@ -84,3 +84,9 @@ export async function fillNewAddress(page: Page, name: string, address: string):
   for (const [label, value] of typed) await field(page, label).fill(value);
   await page.getByRole("button", { name: "SAVE ADDRESS" }).click();
 }
+
+/** Opens the drawer and chooses one of its entries. */
+export async function fromDrawer(page: Page, entry: string): Promise<void> {
+  await page.getByRole("button", { name: "Menu", exact: true }).click();
+  await page.getByRole("navigation", { name: "Menu" }).getByRole("button", { name: entry }).click();
+}
