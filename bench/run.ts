@@ -79,6 +79,12 @@ try {
       await viteBuild({ root: join(ROOT, "bench/minimal"), outDir: minimalDir, base: "/bench-minimal/" }),
     );
     await viteBuild({
+      root: join(ROOT, "bench/minimal_splash"),
+      outDir: join(appDir, "bench-minimal-splash"),
+      base: "/bench-minimal-splash/",
+      withoutServiceWorker: true,
+    });
+    await viteBuild({
       root: join(ROOT, "bench/pages"),
       outDir: join(appDir, "bench"),
       base: "/bench/",
@@ -141,6 +147,8 @@ try {
     async () => {
       const load = loadavg()[0] ?? 0;
       const minimal = await medianLighthouse(`${origin}bench-minimal/`);
+      // The least a first screen behind the splash can score: the minimal page, drawn when the two seconds end.
+      const yardstick = await medianLighthouse(`${origin}bench-minimal-splash/`);
       const login = await medianLighthouse(origin);
       const home = await medianLighthouse(origin, {
         storage: { "CapacitorStorage.mobile": DEMO_MOBILE },
@@ -159,13 +167,15 @@ try {
             figure: `Lighthouse ${name}: performance`,
             unit: "",
             measured: figures.performance,
-            baseline: minimal.performance,
-            ratio: ratioOf(figures.performance, minimal.performance),
+            baseline: yardstick.performance,
+            ratio: ratioOf(figures.performance, yardstick.performance),
             goal: `≥ ${performance}`,
             pass: figures.performance >= performance,
             note:
               `FCP ${(figures.fcp / 1000).toFixed(2)} s, speed index ${(figures.speedIndex / 1000).toFixed(2)} s, ` +
-              `TBT ${figures.totalBlockingTime.toFixed(0)} ms; script sent: ${kib(figures.scriptBytes).toFixed(0)} KiB ` +
+              `TBT ${figures.totalBlockingTime.toFixed(0)} ms; baseline: the minimal page behind the splash ` +
+              `(LCP ${(yardstick.lcp / 1000).toFixed(2)} s, TBT ${yardstick.totalBlockingTime.toFixed(0)} ms; ` +
+              `without it ${minimal.performance}); script sent: ${kib(figures.scriptBytes).toFixed(0)} KiB ` +
               `(minimal page ${kib(minimal.scriptBytes).toFixed(0)} KiB); machine load ${load.toFixed(1)} ` +
               `on ${cpus().length} cores at the start`,
           },
@@ -177,7 +187,9 @@ try {
             ratio: seconds / splashSeconds,
             goal: `≤ ${lcpSeconds} s`,
             pass: seconds <= lcpSeconds,
-            note: `on "${figures.lcpElement}"; baseline: the splash (minimal page ${(minimal.lcp / 1000).toFixed(2)} s)`,
+            note:
+              `on "${figures.lcpElement}"; baseline: the splash (minimal page ${(minimal.lcp / 1000).toFixed(2)} s, ` +
+              `behind the splash ${(yardstick.lcp / 1000).toFixed(2)} s)`,
           },
           {
             figure: `Lighthouse ${name}: accessibility`,

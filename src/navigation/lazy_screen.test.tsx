@@ -1,3 +1,4 @@
+import { Activity, type JSX, useEffect, useState } from "react";
 import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { renderScreen, useTestNavigator } from "../../tests/render_screen";
@@ -31,5 +32,40 @@ describe("lazyScreen", () => {
     window.dispatchEvent(new Event("online"));
     await expect.element(page.getByText("Loaded now")).toBeVisible();
     expect(attempts).toBe(2);
+  });
+});
+
+describe("lazyScreen drawn unseen", () => {
+  it("draws once shown when its code came while it was hidden, and runs its effects only then", async () => {
+    let arrive: (module: { Later: () => JSX.Element }) => void = () => {};
+    const effects: string[] = [];
+    function Loaded() {
+      useEffect(() => void effects.push("started"), []);
+      return <p>Loaded later</p>;
+    }
+    const Later = lazyScreen(() => new Promise<{ Later: () => JSX.Element }>((r) => (arrive = r)), "Later");
+    // The same element throughout, as the splash holds it: showing it re-renders nothing beneath.
+    const later = <Later />;
+    function Holder() {
+      const [shown, setShown] = useState(false);
+      return (
+        <>
+          <button type="button" onClick={() => setShown(true)}>
+            Show
+          </button>
+          <Activity mode={shown ? "visible" : "hidden"}>{later}</Activity>
+        </>
+      );
+    }
+    await renderScreen(<Holder />);
+    // The hidden subtree is rendered, with nothing to draw yet, before the code comes.
+    await new Promise((r) => setTimeout(r, 100));
+    Later.preload();
+    arrive({ Later: Loaded });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(effects).toEqual([]);
+    await page.getByRole("button", { name: "Show" }).click();
+    await expect.element(page.getByText("Loaded later")).toBeVisible();
+    expect(effects).toEqual(["started"]);
   });
 });

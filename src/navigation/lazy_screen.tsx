@@ -34,8 +34,12 @@ export function lazyScreen<M, K extends keyof M>(
   function LazyScreen(props: Props & JSX.IntrinsicAttributes) {
     const [, setArrived] = useState(false);
     const [failed, setFailed] = useState(false);
+    const Loaded = loaded;
+    // A screen drawn unseen (the one beneath the splash) runs no effects until shown, so it may have
+    // drawn nothing before its code came: it asks once shown, and draws what has come meanwhile.
+    const drawnWithCode = Loaded !== undefined;
     useEffect(() => {
-      if (loaded) return;
+      if (drawnWithCode) return;
       const stop = new AbortController();
       const attempt = (failures: number): void =>
         void fetchCode().then(
@@ -51,8 +55,7 @@ export function lazyScreen<M, K extends keyof M>(
         );
       attempt(0);
       return () => stop.abort();
-    }, []);
-    const Loaded = loaded;
+    }, [drawnWithCode]);
     if (Loaded) return <Loaded {...props} />;
     const Placeholder = whileFailed;
     return failed ? <Placeholder /> : null;

@@ -34,4 +34,18 @@ describe("SplashScreen", () => {
     await expect.element(page.getByRole("heading", { name: "Log In" }), { timeout: 3000 }).toBeVisible();
     expect(performance.now() - shown).toBeLessThan(1200);
   });
+
+  it("renders the first screen unseen beneath the picture, and shows that same screen when the two seconds end", async () => {
+    await renderScreen(<SplashScreen />);
+    const heading = page.getByRole("heading", { name: "Log In", includeHidden: true });
+    await expect.poll(() => heading.query(), { timeout: splashMillis - 500 }).not.toBeNull();
+    const early = heading.element();
+    expect(early.checkVisibility()).toBe(false);
+    await expect.element(page.getByRole("img", { name: "QarNel", exact: true })).toBeVisible();
+    await expect
+      .element(page.getByRole("heading", { name: "Log In" }), { timeout: splashMillis + 1500 })
+      .toBeVisible();
+    // Not drawn again: the element rendered beneath the picture is the one shown.
+    expect(heading.element()).toBe(early);
+  });
 });

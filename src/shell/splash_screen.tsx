@@ -1,17 +1,25 @@
 // The splash: the app's picture for two seconds, while the sign-in check decides the first screen.
-import { useEffect } from "react";
-import { useNavigator } from "@/navigation/stack";
+import { Activity, useEffect, useMemo, useState } from "react";
+import { ScreenView, useNavigator } from "@/navigation/stack";
 import { logError } from "@/server/log";
 import { getSignedInMobile, setSignedInMobile, takeStoredMobileRead } from "./session";
 import "./splash_screen.css";
 
 export const splashMillis = 2000;
 
-const firstScreen = () => (getSignedInMobile() === undefined ? "LoginScreen" : "HomeScreenMain");
+type FirstScreen = "LoginScreen" | "HomeScreenMain";
+const firstScreen = (): FirstScreen => (getSignedInMobile() === undefined ? "LoginScreen" : "HomeScreenMain");
 
-/** The app's picture, for two seconds, while the sign-in check runs and the first screen loads. */
+/**
+ * The app's picture, for two seconds, while the sign-in check runs. The screen the check leads to is
+ * rendered unseen as soon as it has answered (React's hidden Activity: at low priority, in slices, with
+ * its effects held back), so that when the picture goes a slow phone only lays it out and starts it.
+ * The splash's entry in the stack is then that screen's.
+ */
 export function SplashScreen() {
   const nav = useNavigator();
+  const [next, setNext] = useState<FirstScreen>();
+  const [over, setOver] = useState(false);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the sign-in check runs once, when first shown.
   useEffect(() => {
@@ -23,19 +31,18 @@ export function SplashScreen() {
         const read = await takeStoredMobileRead();
         setSignedInMobile(read.mobile);
         readAt = read.at;
-        // The screen the check leads to loads while the splash is shown.
-        nav.preload(firstScreen());
       } catch (error) {
         // A store that cannot be read counts as nobody signed in.
         logError(error);
         setSignedInMobile(undefined);
       }
       if (gone) return;
+      const first = firstScreen();
+      nav.preload(first);
+      setNext(first);
       // Two seconds counted from the moment the store was read.
       const left = Math.max(0, readAt + splashMillis - performance.now());
-      timer = setTimeout(() => {
-        nav.replace(firstScreen());
-      }, left);
+      timer = setTimeout(() => setOver(true), left);
     };
     void getValidationData();
     return () => {
@@ -44,5 +51,12 @@ export function SplashScreen() {
     };
   }, []);
 
-  return <div className="splash" role="img" aria-label="QarNel" />;
+  // The same element throughout, so that the picture's going re-renders nothing beneath it.
+  const screen = useMemo(() => next && <ScreenView name={next} props={{}} />, [next]);
+  return (
+    <>
+      {screen && <Activity mode={over ? "visible" : "hidden"}>{screen}</Activity>}
+      {!over && <div className="splash" role="img" aria-label="QarNel" />}
+    </>
+  );
 }
