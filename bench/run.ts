@@ -16,6 +16,7 @@ import { preloadFigures } from "./preload.ts";
 import { qrChunkRows, qrDecodeRows } from "./qr.ts";
 import type { Row } from "./row.ts";
 import { DEMO_MOBILE, demoCookie, type RunningShop, shopPost, startShop } from "./shop.ts";
+import { splashRevealFigures } from "./splash_reveal.ts";
 
 const rows: Row[] = [];
 const failures: string[] = [];
@@ -267,6 +268,21 @@ try {
         note: "median of 3, from navigation (the splash alone is 2000 ms); baseline: the frame's code held back until the splash ends",
       },
     );
+  });
+
+  await step("browser", "the login screen drawn beneath the splash, on a 4× slower CPU", async () => {
+    if (!opened) return;
+    const s = await splashRevealFigures(opened.browser, origin);
+    rows.push({
+      figure: "Start → login screen painted (4× slower CPU)",
+      unit: "ms",
+      measured: s.drawnAhead,
+      baseline: s.heldBack,
+      ratio: ratioOf(s.drawnAhead, s.heldBack),
+      goal: "< 1×",
+      pass: s.drawnAhead < s.heldBack,
+      note: "median of 5, from navigation, largest contentful paint; baseline: the login's code held back until the splash has gone, so nothing is drawn ahead",
+    });
   });
 
   await step("browser", "receipt: Base64 of 10 MiB, and a pick on the QR payment", async () => {
