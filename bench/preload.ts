@@ -3,7 +3,7 @@
 // (as if nothing had preloaded it).
 import type { Browser, Page, Route } from "playwright";
 import { median } from "./median.ts";
-import { DEMO_MOBILE, DEMO_PASSWORD } from "./shop.ts";
+import { DEMO_MOBILE, demoSessionCookie } from "./shop.ts";
 
 // Lighthouse's mobile link: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
 const slow4g = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 94_000 };
@@ -22,10 +22,8 @@ async function signedInPage(browser: Browser, origin: string, hold: RegExp | und
     isMobile: true,
     hasTouch: true,
   });
-  // A real sign-in, so that a shop that keeps sessions knows this browser.
-  await context.request.post(`${origin}shop/qarnel-login.php`, {
-    form: { mobile: DEMO_MOBILE, password: DEMO_PASSWORD },
-  });
+  // The demo customer's session: a sign-in of its own would end the one the bench's other steps use.
+  await context.addCookies([demoSessionCookie(origin)]);
   await context.addInitScript(
     (mobile) => localStorage.setItem("CapacitorStorage.mobile", mobile),
     DEMO_MOBILE,

@@ -49,7 +49,10 @@ export function qrChunkRows(outDir: string): Row[] {
     Record<string, { file: string; dynamicImports?: string[]; assets?: string[] }>;
   const screen = manifest["src/ordering/payment_screen.tsx"];
   if (!screen) throw new Error("the QR payment screen is no chunk of its own");
-  const decoder = (screen.dynamicImports ?? []).map((key) => manifest[key]?.file ?? key);
+  // The screen also loads the native file and share plugins on demand; the decoder is the polyfill's chunk.
+  const decoder = (screen.dynamicImports ?? [])
+    .filter((key) => key.includes("barcode-detector"))
+    .map((key) => manifest[key]?.file ?? key);
   const wasm = (screen.assets ?? []).filter((file) => file.endsWith(".wasm"));
   if (decoder.length !== 1 || wasm.length !== 1) throw new Error("the decoder's chunk or .wasm is missing");
   const decoderFiles = new Set([...decoder, ...wasm]);
