@@ -19,6 +19,7 @@ export default defineConfig({
             "src/**/*.test.ts",
             "shop-server/**/*.test.ts",
             "scripts/**/*.test.ts",
+            "tools/**/*.test.ts",
             "tests/*.test.ts",
           ],
         },

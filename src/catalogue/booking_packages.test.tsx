@@ -2,9 +2,9 @@ import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { setSignedInMobile } from "@/shell/session";
 import { fakeShop, records, type ScriptedAnswer } from "../../tests/fake_shop";
+import { cellCorners, product } from "../../tests/fixtures/catalogue";
 import { pressHardwareBack, renderScreen } from "../../tests/render_screen";
 import { BookingPackages } from "./booking_packages";
-import { cellCorners, product } from "./test_fixtures";
 
 const packages = "salon_packages.php";
 const grid = () => page.getByRole("list", { name: "Products" });

@@ -2,9 +2,9 @@ import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { HomeScreenMain } from "@/shell/home_screen_main";
 import { fakeShop, records, type ScriptedAnswer } from "../../tests/fake_shop";
+import { category, cellCorners } from "../../tests/fixtures/catalogue";
 import { renderScreen } from "../../tests/render_screen";
 import { Categories } from "./categories";
-import { category, cellCorners } from "./test_fixtures";
 
 const all = "qarnel-all-categories.php";
 const grid = () => page.getByRole("list", { name: "Categories" });

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
 import { serverBaseUrl } from "@/server/base_url";
 import { fakeShop, records, type ScriptedAnswer } from "../../tests/fake_shop";
+import { Beneath, category, cellCorners, product } from "../../tests/fixtures/catalogue";
 import { pressHardwareBack, renderScreen } from "../../tests/render_screen";
 import { HomeScreen } from "./home_screen";
-import { Beneath, category, cellCorners, product } from "./test_fixtures";
 
 const carouselPath = "salon_home_carousel.php";
 const productsPath = "qarnel-top-products.php";

@@ -3,10 +3,10 @@ import { page, userEvent } from "vitest/browser";
 import { recentLog } from "@/server/log";
 import { setSignedInMobile } from "@/shell/session";
 import { fakeShop, type ScriptedAnswer } from "../../tests/fake_shop";
+import { Beneath, product } from "../../tests/fixtures/catalogue";
 import { pressHardwareBack, renderScreen } from "../../tests/render_screen";
 import { productDetailOf } from "./product_card";
 import { ProductDetail } from "./product_detail";
-import { Beneath, product } from "./test_fixtures";
 
 const add = "salon_product_detail.php";
 const related = "qarnel-related-products.php";

@@ -3,9 +3,9 @@ import { page, userEvent } from "vitest/browser";
 import { useNavigator } from "@/navigation/stack";
 import { setSignedInMobile } from "@/shell/session";
 import { fakeShop } from "../../tests/fake_shop";
+import { settle } from "../../tests/fixtures/ordering";
 import { renderScreen } from "../../tests/render_screen";
 import { AddDeliverAddress } from "./add_delivery_address";
-import { settle } from "./fixtures";
 
 const save = "qarnel-save-address.php";
 const saveButton = () => page.getByRole("button", { name: "SAVE ADDRESS" });

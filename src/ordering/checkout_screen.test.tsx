@@ -4,9 +4,9 @@ import { useNavigator } from "@/navigation/stack";
 import { recentLog } from "@/server/log";
 import { setSignedInMobile } from "@/shell/session";
 import { fakeShop } from "../../tests/fake_shop";
+import { address, cartLine, couponAnswer, settle } from "../../tests/fixtures/ordering";
 import { pressHardwareBack, renderScreen } from "../../tests/render_screen";
 import { CheckOutScreen } from "./checkout_screen";
-import { address, cartLine, couponAnswer, settle } from "./fixtures";
 
 const viewCart = "salon_view_cart.php";
 const cartTotal = "salon-viewcart-total.php";

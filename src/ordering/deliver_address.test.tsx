@@ -5,9 +5,9 @@ import { useNavigator } from "@/navigation/stack";
 import { recentLog } from "@/server/log";
 import { setSignedInMobile } from "@/shell/session";
 import { fakeShop } from "../../tests/fake_shop";
+import { address, settle } from "../../tests/fixtures/ordering";
 import { pressHardwareBack, renderScreen } from "../../tests/render_screen";
 import { DeliverAddress } from "./deliver_address";
-import { address, settle } from "./fixtures";
 
 const allAddresses = "qarnel-all-address-view.php";
 const update = "qarnel-update-address.php";

@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { useNavigator } from "@/navigation/stack";
 import { fakeShop } from "../../tests/fake_shop";
+import { settle } from "../../tests/fixtures/ordering";
 import { pressHardwareBack, renderScreen } from "../../tests/render_screen";
-import { settle } from "./fixtures";
 
 const cash = "qarnel-booking-cashdelivery.php";
 const cartStatus = "qarnel-update-cart-status.php";

@@ -6,14 +6,14 @@ import { rupeeOutline } from "@/components/icons";
 import { TitleBar } from "@/components/title_bar";
 import { useNavigator } from "@/navigation/stack";
 import { ActionBar } from "./action_bar";
-import { useBooking } from "./booking";
 import { orderFields, type PaymentValues } from "./order_fields";
+import { usePlaceOrder } from "./place_order";
 import "./payment_option.css";
 
 /** Choosing how to pay: cash on delivery, booked from here, or the QR code on the next screen. */
 export function PaymentOption(values: PaymentValues) {
   const nav = useNavigator();
-  const { busy, book } = useBooking("qarnel-booking-cashdelivery.php", values.uid, {
+  const { busy, book } = usePlaceOrder("qarnel-booking-cashdelivery.php", values.uid, {
     title: "Order Successful",
     text: "Pay after delivered the products",
   });

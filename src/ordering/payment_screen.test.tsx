@@ -3,8 +3,8 @@ import { page, userEvent } from "vitest/browser";
 import { useNavigator } from "@/navigation/stack";
 import { serverBaseUrl } from "@/server/base_url";
 import { fakeShop } from "../../tests/fake_shop";
+import { settle } from "../../tests/fixtures/ordering";
 import { pressHardwareBack, renderScreen } from "../../tests/render_screen";
-import { settle } from "./fixtures";
 
 const booking = "qarnel-final-booking-with-receipt.php";
 const cartStatus = "qarnel-update-cart-status.php";

@@ -9,8 +9,8 @@ import { Utils } from "@/components/utils";
 import { useBackGuard, useNavigator } from "@/navigation/stack";
 import { logError } from "@/server/log";
 import { ActionBar } from "./action_bar";
-import { useBooking } from "./booking";
 import { orderFields, type PaymentValues } from "./order_fields";
+import { usePlaceOrder } from "./place_order";
 import { QrCodeActions } from "./qr_code_actions";
 import { pickOnDevice, type Receipt, receiptFromFile } from "./receipt";
 import "@/components/alerts.css";
@@ -19,7 +19,7 @@ import "./payment_screen.css";
 /** Paying through the shop's QR code, then booking with a photo of the payment receipt. */
 export function PaymentScreen(values: PaymentValues) {
   const nav = useNavigator();
-  const { busy, book } = useBooking("qarnel-final-booking-with-receipt.php", values.uid, {
+  const { busy, book } = usePlaceOrder("qarnel-final-booking-with-receipt.php", values.uid, {
     title: "Booking Successful",
     text: "We will deliver soon...",
   });

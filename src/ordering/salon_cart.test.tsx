@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { recentLog } from "@/server/log";
 import { fakeShop } from "../../tests/fake_shop";
+import { cartLine, couponAnswer, settle } from "../../tests/fixtures/ordering";
 import { renderScreen } from "../../tests/render_screen";
-import { cartLine, couponAnswer, settle } from "./fixtures";
 import { CartScreen } from "./salon_cart";
 
 const viewCart = "salon_view_cart.php";

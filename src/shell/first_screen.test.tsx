@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { homeReads } from "@/catalogue/home_reads";
-import { category, product } from "@/catalogue/test_fixtures";
 import { fakeShop, records } from "../../tests/fake_shop";
+import { category, product } from "../../tests/fixtures/catalogue";
 import { renderScreen } from "../../tests/render_screen";
 import { prepareFirstScreen } from "./first_screen";
 import { readStoredMobileEarly } from "./session";

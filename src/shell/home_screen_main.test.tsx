@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
-import { category, product } from "@/catalogue/test_fixtures";
 import { recentLog } from "@/server/log";
 import { fakeShop, records } from "../../tests/fake_shop";
+import { category, product } from "../../tests/fixtures/catalogue";
 import { renderScreen } from "../../tests/render_screen";
 import { centreOf, swipe } from "../../tests/touch";
 import { HomeScreenMain } from "./home_screen_main";

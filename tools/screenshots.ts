@@ -1,5 +1,5 @@
 // Takes the README's phone-size screenshots of the app running against a fresh demo shop.
-// Run: npx tsx scripts/screenshots.ts (after `npx vite build`). With --numbers the shop answers ids, prices
+// Run: npx tsx tools/screenshots.ts (after `npx vite build`). With --numbers the shop answers ids, prices
 // and quantities as JSON numbers (as PHP 8.1+ does), and only the cart and the checkout are taken, as
 // cart_numbers.png and checkout_numbers.png.
 import { spawn } from "node:child_process";

@@ -4,8 +4,8 @@ import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildShop } from "./app.ts";
-import { precompressApp } from "./app_files.ts";
+import { buildShop } from "../app.ts";
+import { precompressApp } from "../app_files.ts";
 import { DEMO } from "./test_shop.ts";
 
 const IMMUTABLE = "public, max-age=31536000, immutable";

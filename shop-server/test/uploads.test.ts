@@ -1,8 +1,8 @@
 import type { AddressInfo } from "node:net";
 import { connect, type Socket } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { UPLOADS_AT_ONCE } from "../uploads.ts";
 import { openTestShop, TEST_LIMITS, type TestShop, TINY_PNG } from "./test_shop.ts";
-import { UPLOADS_AT_ONCE } from "./uploads.ts";
 
 const MINUTE = 60_000;
 let now = Date.UTC(2026, 0, 1);

@@ -4,7 +4,7 @@ import { request } from "node:https";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildShop } from "./app.ts";
+import { buildShop } from "../app.ts";
 import { DEMO, openTestShop, type TestShop } from "./test_shop.ts";
 
 let shop: TestShop;

@@ -1,6 +1,6 @@
 // Draws the shop's artwork as SVG and renders it with Chromium into the image files the app and the demo
 // shop serve. Every picture is drawn here from basic shapes; a seeded random source keeps reruns identical.
-// Run: npx tsx scripts/make_artwork.ts [file ...]
+// Run: npx tsx tools/make_artwork.ts [file ...]
 import { mkdirSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";

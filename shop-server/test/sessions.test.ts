@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import { mkdirSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { ScriptName } from "../src/server/protocol.ts";
+import type { ScriptName } from "../../src/server/protocol.ts";
 import {
   type Customer,
   customerWithHistory,

@@ -1,8 +1,8 @@
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { categoryKeys, productKeys, supportKeys } from "../src/server/protocol.ts";
-import { buildShop, UPLOAD_DIR } from "./app.ts";
+import { categoryKeys, productKeys, supportKeys } from "../../src/server/protocol.ts";
+import { buildShop, UPLOAD_DIR } from "../app.ts";
 import { DEMO, openTestShop, type TestShop } from "./test_shop.ts";
 
 const DEMO_SETTINGS = { demoMobile: DEMO.mobile, demoPassword: DEMO.password };

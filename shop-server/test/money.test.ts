@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseRupees, percentOf, rupees } from "./money.ts";
+import { parseRupees, percentOf, rupees } from "../money.ts";
 
 describe("amounts as texts", () => {
   it.each([

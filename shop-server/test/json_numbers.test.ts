@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { withJsonNumbers } from "./json_numbers.ts";
+import { withJsonNumbers } from "../json_numbers.ts";
 import { DEMO, openTestShop, type TestShop } from "./test_shop.ts";
 
 describe("withJsonNumbers", () => {

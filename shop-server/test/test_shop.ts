@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { buildShop, type ShopOptions } from "./app.ts";
-import { SESSION_COOKIE } from "./sessions.ts";
+import { buildShop, type ShopOptions } from "../app.ts";
+import { SESSION_COOKIE } from "../sessions.ts";
 
 export const DEMO = { mobile: "9876543210", password: "qarnel123" };
 

@@ -18,7 +18,7 @@ import {
   toReply,
 } from "./test_shop.ts";
 
-const ROOT = fileURLToPath(new URL("..", import.meta.url));
+const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 const OPEN_WITHIN_MS = 30_000;
 const STOP_WITHIN_MS = 10_000;
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { LOGIN_OK, LOGIN_REFUSED, NUMBER_TAKEN, REGISTERED } from "./scripts/account.ts";
+import { LOGIN_OK, LOGIN_REFUSED, NUMBER_TAKEN, REGISTERED } from "../scripts/account.ts";
 import { DEMO, openTestShop, type TestShop } from "./test_shop.ts";
 
 let shop: TestShop;

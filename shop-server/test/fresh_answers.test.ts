@@ -1,6 +1,6 @@
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openDb, whileUnchanged } from "./db.ts";
+import { openDb, whileUnchanged } from "../db.ts";
 import { openTestShop, type TestShop } from "./test_shop.ts";
 
 describe("answers kept while the database is unchanged", () => {

@@ -16,7 +16,7 @@ interface BookingOutcome {
  * a tap tries again. After a placed order "OK" starts the app afresh with a new main frame, so that back
  * cannot lead to the paid order's screens again.
  */
-export function useBooking(
+export function usePlaceOrder(
   path: "qarnel-booking-cashdelivery.php" | "qarnel-final-booking-with-receipt.php",
   uid: string,
   placed: BookingOutcome,

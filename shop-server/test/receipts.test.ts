@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { decodeBase64, imageKind } from "./receipts.ts";
+import { decodeBase64, imageKind } from "../receipts.ts";
 import { TINY_PNG } from "./test_shop.ts";
 
 const bytes = (...parts: Array<number[] | string>) =>

@@ -1,7 +1,7 @@
 import { readdirSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { LOGIN_REFUSED } from "./scripts/account.ts";
+import { LOGIN_REFUSED } from "../scripts/account.ts";
 import { DEMO, openTestShop, type TestShop, TINY_PNG } from "./test_shop.ts";
 
 let shop: TestShop;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEFAULT_LIMITS } from "./app.ts";
-import { LOGIN_OK, LOGIN_REFUSED } from "./scripts/account.ts";
+import { DEFAULT_LIMITS } from "../app.ts";
+import { LOGIN_OK, LOGIN_REFUSED } from "../scripts/account.ts";
 import { DEMO, formBody, openTestShop, type TestShop, toReply } from "./test_shop.ts";
 
 const MINUTE = 60_000;

@@ -1,7 +1,7 @@
 import type { AddressInfo } from "node:net";
 import { connect } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { MAX_FIELDS, parseFields, REPEATED, utf8 } from "./form_body.ts";
+import { MAX_FIELDS, parseFields, REPEATED, utf8 } from "../form_body.ts";
 import { openTestShop, type TestShop } from "./test_shop.ts";
 
 describe("form fields, read as bytes", () => {

@@ -1,6 +1,6 @@
 // For the shop's tests: a customer with a past order, a selected address and a cart of two lines, and
 // for every script the app calls, a request with the fields the app sends that the shop must take.
-import { type ScriptName, scripts } from "../src/server/protocol.ts";
+import { type ScriptName, scripts } from "../../src/server/protocol.ts";
 import type { Fields, TestShop } from "./test_shop.ts";
 import { TINY_PNG } from "./test_shop.ts";
 
