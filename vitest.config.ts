@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
 import { chromiumArgs, chromiumPath } from "./tests/chromium_path.ts";
+import { heldPictureCommands } from "./tests/held_picture_commands.ts";
 import { qrPictureCommands } from "./tests/qr_picture_commands.ts";
 
 const alias = { "@": fileURLToPath(new URL("./src", import.meta.url)) };
@@ -53,7 +54,7 @@ export default defineConfig({
             enabled: true,
             headless: true,
             screenshotFailures: false,
-            commands: qrPictureCommands,
+            commands: { ...qrPictureCommands, ...heldPictureCommands },
             provider: playwright({
               launchOptions: {
                 executablePath: chromiumPath(),

@@ -2,7 +2,9 @@
 // store at once, and its answer starts the code of the screen it leads to (and, signed in, the home
 // tab's lists) beside the UI toolkit, the screen stack and the splash, all behind the picture.
 import { prepareFirstScreen } from "@/shell/first_screen";
+import { hideLaunchScreenWhenPainted } from "@/shell/launch_screen";
 import { readStoredMobileEarly } from "@/shell/session";
 
 prepareFirstScreen(readStoredMobileEarly());
+void hideLaunchScreenWhenPainted();
 import("@/shell/my_app").then(({ start }) => start()).catch((error: unknown) => console.error(error));
