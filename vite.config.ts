@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import pwaIcons from "./assets/pwa_icons.json" with { type: "json" };
 
 const shopPort = process.env.SHOP_PORT ?? "8080";
 
@@ -68,11 +69,8 @@ export default defineConfig({
         scope: ".",
         theme_color: "#09509e",
         background_color: "#09509e",
-        icons: [
-          { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
-          { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },
-          { src: "icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
-        ],
+        // Made by `npm run assets` from the shop's artwork.
+        icons: pwaIcons.icons,
       },
       workbox: {
         // The app shell only: the shop's answers and pictures always come from the network.

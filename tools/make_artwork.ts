@@ -1704,12 +1704,49 @@ function userIcon(): string {
   );
 }
 
-/** App icon: the emblem on the accent blue; `corner` 0 gives a full-bleed square. */
-function appIcon(size: number, corner: number, emblemShare: number): string {
+// The sources of the native apps' icons and launch screens (the asset script makes every size from
+// them). An adaptive icon's layers are 108 units square, of which a launcher may show as little as the
+// middle 66 units' circle: the emblem stays inside it.
+const ICON_SOURCE = 1024;
+const ICON_EMBLEM_SHARE = 0.54;
+
+function iconForeground(): string {
+  const c = ICON_SOURCE / 2;
+  return svgDoc(ICON_SOURCE, ICON_SOURCE, placeEmblem(c, c, ICON_SOURCE * ICON_EMBLEM_SHARE, EMBLEM_ON_BLUE));
+}
+
+function iconBackground(): string {
   return svgDoc(
-    size,
-    size,
-    `<rect width="${size}" height="${size}" rx="${r2(size * corner)}" fill="${BLUE}"/>${placeEmblem(size / 2, size / 2, size * emblemShare, EMBLEM_ON_BLUE)}`,
+    ICON_SOURCE,
+    ICON_SOURCE,
+    `<rect width="${ICON_SOURCE}" height="${ICON_SOURCE}" fill="${BLUE}"/>`,
+  );
+}
+
+/** Drawn white on black; the shapes' lightness becomes the layer's opacity (see `Job.lightnessAsAlpha`). */
+function iconMonochrome(): string {
+  const c = ICON_SOURCE / 2;
+  return svgDoc(
+    ICON_SOURCE,
+    ICON_SOURCE,
+    `<rect width="${ICON_SOURCE}" height="${ICON_SOURCE}" fill="#000"/>${placeEmblem(c, c, ICON_SOURCE * ICON_EMBLEM_SHARE, { basket: "#FFF", biscuit: "#FFF", ink: "#000" })}`,
+  );
+}
+
+/**
+ * The launch screen: the splash picture's emblem and glow, where the splash picture has them, on the
+ * accent colour. A phone in portrait shows the square's full height, so the emblem sits at the same
+ * height and size as on the splash picture that follows it (1,080 by 2,340).
+ */
+function launchScreen(): string {
+  const side = 2732;
+  const scale = side / 2340;
+  return svgDoc(
+    side,
+    side,
+    `<rect width="${side}" height="${side}" fill="${BLUE}"/>
+<circle cx="${side / 2}" cy="${r2(1000 * scale)}" r="${r2(190 * scale)}" fill="#fff" opacity=".08"/>
+${placeEmblem(side / 2, 990 * scale, 300 * scale, EMBLEM_ON_BLUE)}`,
   );
 }
 
@@ -1753,6 +1790,8 @@ interface Job {
   quality?: number;
   /** The file's width where it is stored smaller than drawn (the height follows). */
   storedWidth?: number;
+  /** A PNG whose lightness is its opacity: white where drawn white, clear where drawn black. */
+  lightnessAsAlpha?: boolean;
 }
 
 /** The demo shop serves its pictures to phones, so none of them may be larger than this. */
@@ -1800,10 +1839,16 @@ function jobs(): Job[] {
     { file: "public/images/qar-transparent.png", width: 400, height: 400, svg: shopLogo() },
     { file: "public/images/strip.jpg", width: 1200, height: 300, svg: strip() },
     { file: "public/images/user_icon.png", width: 256, height: 256, svg: userIcon() },
-    { file: "public/icons/icon-192.png", width: 192, height: 192, svg: appIcon(192, 0.22, 0.68) },
-    { file: "public/icons/icon-512.png", width: 512, height: 512, svg: appIcon(512, 0.22, 0.68) },
-    { file: "public/icons/maskable-512.png", width: 512, height: 512, svg: appIcon(512, 0, 0.54) },
-    { file: "public/icons/apple-touch-icon.png", width: 180, height: 180, svg: appIcon(180, 0, 0.66) },
+    { file: "assets/icon-foreground.png", width: ICON_SOURCE, height: ICON_SOURCE, svg: iconForeground() },
+    { file: "assets/icon-background.png", width: ICON_SOURCE, height: ICON_SOURCE, svg: iconBackground() },
+    {
+      file: "assets/icon-monochrome.png",
+      width: ICON_SOURCE,
+      height: ICON_SOURCE,
+      svg: iconMonochrome(),
+      lightnessAsAlpha: true,
+    },
+    { file: "assets/splash.png", width: 2732, height: 2732, svg: launchScreen() },
     { file: "shop-server/upload/profile_cover.jpg", width: 1200, height: 500, svg: profileCover() },
     { file: "shop-server/upload/qr_code.jpg", width: 800, height: 800, svg: qrPicture(), quality: 90 },
   ];
@@ -1873,7 +1918,14 @@ async function main(): Promise<void> {
         const shot = await page.screenshot({ type: "png", omitBackground: png });
         // Phones fetch these pictures over slow links: mozjpeg (progressive, trellis quantisation) makes
         // files about a third smaller than the browser's own JPEG encoder at the same look.
-        if (png) writeFileSync(out, shot);
+        if (job.lightnessAsAlpha)
+          await sharp({
+            create: { width: job.width, height: job.height, channels: 3, background: "#FFFFFF" },
+          })
+            .joinChannel(await sharp(shot).greyscale().extractChannel(0).toBuffer())
+            .png()
+            .toFile(out);
+        else if (png) writeFileSync(out, shot);
         else
           await sharp(shot)
             .resize({ width: job.storedWidth ?? job.width })

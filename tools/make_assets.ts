@@ -1,0 +1,114 @@
+// Makes every icon and launch screen of the Android, iOS and web apps from the source pictures in the
+// artwork folder (shop_app.ts): icon-foreground.png, icon-background.png and icon-monochrome.png (1024 px
+// layers of an adaptive icon, the emblem inside the middle 66/108), and splash.png (2732 px square, its
+// middle shown by a phone in portrait). Capacitor's asset generator makes the one-picture icons (Android's
+// legacy and round icons, iOS's, the web app's) and the launch pictures; this script makes the adaptive
+// icon's three layers itself (the generator sizes them as legacy icons, 48 dp instead of 108, and has no
+// monochrome layer for themed icons), and the web app's Apple touch icon.
+// Run: npm run assets
+import { execFileSync } from "node:child_process";
+import {
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import sharp from "sharp";
+import { shopApp } from "../shop_app.ts";
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const source = (name: string) => path.join(ROOT, shopApp.artwork, name);
+const res = path.join(ROOT, "android/app/src/main/res");
+
+/** The densities of Android's launcher icons, by the side of a 108 dp adaptive icon layer. */
+const ADAPTIVE_LAYER_SIDES = {
+  ldpi: 81,
+  mdpi: 108,
+  hdpi: 162,
+  xhdpi: 216,
+  xxhdpi: 324,
+  xxxhdpi: 432,
+} as const;
+
+/** Where the web app's icons are listed: vite.config.ts puts them into the web manifest. */
+const PWA_ICON_LIST = "assets/pwa_icons.json";
+
+const ADAPTIVE_ICON = `<?xml version="1.0" encoding="utf-8"?>
+<adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">
+    <background android:drawable="@mipmap/ic_launcher_background" />
+    <foreground android:drawable="@mipmap/ic_launcher_foreground" />
+    <monochrome android:drawable="@mipmap/ic_launcher_monochrome" />
+</adaptive-icon>
+`;
+
+function generate(assetPath: string, ...flags: string[]): void {
+  execFileSync(
+    path.join(ROOT, "node_modules/.bin/capacitor-assets"),
+    ["generate", "--assetPath", path.relative(ROOT, assetPath), ...flags],
+    { cwd: ROOT, stdio: "inherit" },
+  );
+}
+
+/**
+ * The generator writes the web icons to `icons/` under the folder it runs in, unless the web folder has
+ * an `assets/` folder, lists them from the wrong folder, and types WebP as PNG: they are moved into
+ * public/icons and listed for the manifest as they are.
+ */
+function webIcons(): { src: string; type: string; sizes: string; purpose: string }[] {
+  const written = path.join(ROOT, "icons");
+  const list = JSON.parse(readFileSync(path.join(ROOT, PWA_ICON_LIST), "utf8")) as {
+    icons: { src: string; sizes: string; purpose: string }[];
+  };
+  const icons = list.icons.map(({ src, sizes, purpose }) => {
+    const name = path.basename(src);
+    renameSync(path.join(written, name), path.join(ROOT, "public/icons", name));
+    return { src: `icons/${name}`, type: `image/${path.extname(name).slice(1)}`, sizes, purpose };
+  });
+  rmSync(written, { recursive: true });
+  return icons;
+}
+
+async function main(): Promise<void> {
+  const staged = mkdtempSync(path.join(tmpdir(), "qarnel-assets-"));
+  try {
+    // The whole icon, for the places that take one picture: iOS, Android before 8, the web app.
+    const whole = await sharp(source("icon-background.png"))
+      .composite([{ input: source("icon-foreground.png") }])
+      .png()
+      .toBuffer();
+    const native = path.join(staged, "native");
+    const web = path.join(staged, "web");
+    mkdirSync(native);
+    mkdirSync(web);
+    for (const dir of [native, web]) writeFileSync(path.join(dir, "icon-only.png"), whole);
+    copyFileSync(source("splash.png"), path.join(native, "splash.png"));
+
+    generate(native, "--android", "--ios");
+    // The device sizes of Apple's launch pictures come from the generator's own list, not the internet.
+    generate(web, "--pwa", "--pwaManifestPath", PWA_ICON_LIST, "--pwaNoAppleFetch");
+
+    for (const [density, side] of Object.entries(ADAPTIVE_LAYER_SIDES))
+      for (const layer of ["foreground", "background", "monochrome"])
+        await sharp(source(`icon-${layer}.png`))
+          .resize(side, side)
+          .png()
+          .toFile(path.join(res, `mipmap-${density}`, `ic_launcher_${layer}.png`));
+    // The layers as Android draws them, uninset: the launch screen of Android 12 shows the foreground too.
+    mkdirSync(path.join(res, "mipmap-anydpi-v26"), { recursive: true });
+    for (const name of ["ic_launcher.xml", "ic_launcher_round.xml"])
+      writeFileSync(path.join(res, "mipmap-anydpi-v26", name), ADAPTIVE_ICON);
+
+    await sharp(whole).resize(180, 180).png().toFile(path.join(ROOT, "public/icons/apple-touch-icon.png"));
+    writeFileSync(path.join(ROOT, PWA_ICON_LIST), `${JSON.stringify({ icons: webIcons() }, null, 2)}\n`);
+  } finally {
+    rmSync(staged, { recursive: true, force: true });
+  }
+}
+
+await main();
