@@ -1,8 +1,9 @@
 import type { CapacitorConfig } from "@capacitor/cli";
+import { shopApp } from "./shop_app.ts";
 
 const config: CapacitorConfig = {
-  appId: "example.qarnel.app",
-  appName: "QarNel",
+  appId: shopApp.appId,
+  appName: shopApp.appName,
   webDir: "dist",
   plugins: {
     // Requests go through the native HTTP stack, so shop servers that send no CORS headers still answer.

@@ -3,8 +3,12 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import pwaIcons from "./assets/pwa_icons.json" with { type: "json" };
+import { shopApp } from "./shop_app.ts";
 
 const shopPort = process.env.SHOP_PORT ?? "8080";
+// The shop's server from shop_app.ts, unless the build is pointed at another.
+if (!process.env.VITE_SERVER_BASE_URL && shopApp.serverBaseUrl)
+  process.env.VITE_SERVER_BASE_URL = shopApp.serverBaseUrl;
 
 // Ionic's package.json declares side effects for every component module, which keeps all of them in the
 // bundle; the component modules register nothing on import, so they may be dropped when unused.

@@ -56,9 +56,9 @@ function generate(assetPath: string, ...flags: string[]): void {
 }
 
 /**
- * The generator writes the web icons to `icons/` under the folder it runs in, unless the web folder has
- * an `assets/` folder, lists them from the wrong folder, and types WebP as PNG: they are moved into
- * public/icons and listed for the manifest as they are.
+ * The generator writes the web icons to `icons/` under the folder it runs in (unless the web folder has
+ * an `assets/` folder), lists them from the wrong folder, and writes PNG into files named .webp: they
+ * are moved into public/icons under the name of what they are, and listed so.
  */
 function webIcons(): { src: string; type: string; sizes: string; purpose: string }[] {
   const written = path.join(ROOT, "icons");
@@ -66,9 +66,9 @@ function webIcons(): { src: string; type: string; sizes: string; purpose: string
     icons: { src: string; sizes: string; purpose: string }[];
   };
   const icons = list.icons.map(({ src, sizes, purpose }) => {
-    const name = path.basename(src);
-    renameSync(path.join(written, name), path.join(ROOT, "public/icons", name));
-    return { src: `icons/${name}`, type: `image/${path.extname(name).slice(1)}`, sizes, purpose };
+    const name = `${path.basename(src, path.extname(src))}.png`;
+    renameSync(path.join(written, path.basename(src)), path.join(ROOT, "public/icons", name));
+    return { src: `icons/${name}`, type: "image/png", sizes, purpose };
   });
   rmSync(written, { recursive: true });
   return icons;

@@ -198,7 +198,7 @@ describe("HomeScreen pictures on a slow link", () => {
   const askedFor = (path: string) =>
     performance.getEntriesByType("resource").some((entry) => entry.name === `${serverBaseUrl}${path}`);
   // A picture the test page serves, so that it loads; shop paths are missing here and fail.
-  const servedPicture = "../icons/icon-192.webp";
+  const servedPicture = "../icons/icon-192.png";
 
   it.each([
     ["is drawn", servedPicture, true],

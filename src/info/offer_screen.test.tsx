@@ -12,7 +12,7 @@ describe("OfferScreen", () => {
   it("asks with an empty body and shows the banners 200 high, cover-cropped, on black", async () => {
     fakeShop.answer("qarnel_offer_view.php", {
       // Pictures the test page serves, so that they load and stay.
-      body: [{ image_url: "../icons/icon-192.webp" }, { image_url: "../icons/icon-512.webp" }],
+      body: [{ image_url: "../icons/icon-192.png" }, { image_url: "../icons/icon-512.png" }],
       delayMs: 150,
     });
     await renderScreen(<OfferScreen />);
@@ -28,7 +28,7 @@ describe("OfferScreen", () => {
     const images = () => banners().map((b) => b.querySelector("img"));
     await expect
       .poll(() => images().map((img) => img?.getAttribute("src")))
-      .toEqual([`${serverBaseUrl}../icons/icon-192.webp`, `${serverBaseUrl}../icons/icon-512.webp`]);
+      .toEqual([`${serverBaseUrl}../icons/icon-192.png`, `${serverBaseUrl}../icons/icon-512.png`]);
     expect(getComputedStyle(images()[0] as HTMLImageElement).objectFit).toBe("cover");
   });
 
