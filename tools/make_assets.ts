@@ -11,6 +11,7 @@ import {
   copyFileSync,
   mkdirSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   renameSync,
   rmSync,
@@ -25,6 +26,7 @@ import { shopApp } from "../shop_app.ts";
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const source = (name: string) => path.join(ROOT, shopApp.artwork, name);
 const res = path.join(ROOT, "android/app/src/main/res");
+const MANIFEST = path.join(ROOT, "android/app/src/main/AndroidManifest.xml");
 
 /** The densities of Android's launcher icons, by the side of a 108 dp adaptive icon layer. */
 const ADAPTIVE_LAYER_SIDES = {
@@ -53,6 +55,27 @@ function generate(assetPath: string, ...flags: string[]): void {
     ["generate", "--assetPath", path.relative(ROOT, assetPath), ...flags],
     { cwd: ROOT, stdio: "inherit" },
   );
+}
+
+/**
+ * The pictures of Capacitor's template that nothing uses any more: its icon's vector layers and colour,
+ * and launch pictures the image set no longer lists.
+ */
+function removeTemplatePictures(): void {
+  for (const file of [
+    "drawable-v24/ic_launcher_foreground.xml",
+    "drawable/ic_launcher_background.xml",
+    "values/ic_launcher_background.xml",
+  ])
+    rmSync(path.join(res, file), { force: true });
+  const splashSet = path.join(ROOT, "ios/App/App/Assets.xcassets/Splash.imageset");
+  const listed = (
+    JSON.parse(readFileSync(path.join(splashSet, "Contents.json"), "utf8")) as {
+      images: { filename: string }[];
+    }
+  ).images.map((i) => i.filename);
+  for (const file of readdirSync(splashSet))
+    if (file.endsWith(".png") && !listed.includes(file)) rmSync(path.join(splashSet, file));
 }
 
 /**
@@ -89,7 +112,10 @@ async function main(): Promise<void> {
     for (const dir of [native, web]) writeFileSync(path.join(dir, "icon-only.png"), whole);
     copyFileSync(source("splash.png"), path.join(native, "splash.png"));
 
+    // The generator rewrites the whole manifest to set the icons it already names.
+    const manifest = readFileSync(MANIFEST, "utf8");
     generate(native, "--android", "--ios");
+    writeFileSync(MANIFEST, manifest);
     // The device sizes of Apple's launch pictures come from the generator's own list, not the internet.
     generate(web, "--pwa", "--pwaManifestPath", PWA_ICON_LIST, "--pwaNoAppleFetch");
 
@@ -104,6 +130,7 @@ async function main(): Promise<void> {
     for (const name of ["ic_launcher.xml", "ic_launcher_round.xml"])
       writeFileSync(path.join(res, "mipmap-anydpi-v26", name), ADAPTIVE_ICON);
 
+    removeTemplatePictures();
     await sharp(whole).resize(180, 180).png().toFile(path.join(ROOT, "public/icons/apple-touch-icon.png"));
     writeFileSync(path.join(ROOT, PWA_ICON_LIST), `${JSON.stringify({ icons: webIcons() }, null, 2)}\n`);
   } finally {
