@@ -97,7 +97,30 @@ function webIcons(): { src: string; type: string; sizes: string; purpose: string
   return icons;
 }
 
+/** Each source picture, with the least side it must have; all are square. */
+const SOURCES = {
+  "icon-foreground.png": 1024,
+  "icon-background.png": 1024,
+  "icon-monochrome.png": 1024,
+  "splash.png": 2732,
+} as const;
+
+async function checkSources(): Promise<void> {
+  const wrong: string[] = [];
+  for (const [name, least] of Object.entries(SOURCES)) {
+    const file = `${shopApp.artwork}/${name}`;
+    const found = await sharp(source(name))
+      .metadata()
+      .catch(() => undefined);
+    if (!found) wrong.push(`${file}: missing, or not a picture`);
+    else if (found.width !== found.height || found.width < least)
+      wrong.push(`${file}: ${found.width}x${found.height}, must be square and at least ${least} px`);
+  }
+  if (wrong.length > 0) throw new Error(`source pictures to fix:\n  ${wrong.join("\n  ")}`);
+}
+
 async function main(): Promise<void> {
+  await checkSources();
   const staged = mkdtempSync(path.join(tmpdir(), "qarnel-assets-"));
   try {
     // The whole icon, for the places that take one picture: iOS, Android before 8, the web app.
