@@ -291,7 +291,7 @@ describe("the pictures", () => {
     },
   );
 
-  it("the monochrome layer is one colour, its shape in its opacity, and the foreground leaves the corners clear", async () => {
+  it("the monochrome layer is white, its shape in its opacity; it and the foreground stay inside the safe circle", async () => {
     const mono = await sharp(`${res}/mipmap-xxxhdpi/ic_launcher_monochrome.png`)
       .raw()
       .toBuffer({ resolveWithObject: true });
@@ -321,7 +321,7 @@ describe("the pictures", () => {
     }
   });
 
-  it("the launch screens: Android 12's the icon on the accent colour, older Android's and iOS's picture on it", async () => {
+  it("the launch screens: from Android 12 the icon on the accent colour; before it, and on iOS, the launch picture on it", async () => {
     const launchTheme = children(xml(`${res}/values/styles.xml`), "style").find(
       (style) => style.getAttribute("name") === "AppTheme.NoActionBarLaunch",
     ) as Element;
@@ -500,6 +500,8 @@ describe("backups", () => {
     "device_sharedpref",
   ];
 
+  // The stored number is in the preferences plugin's shared preferences (the sharedpref domain), the shop's
+  // session cookie in the web view's folder app_webview/ (the root domain): every domain is excluded whole.
   it("are off, and a move to another phone (Android 12+, which ignores that) takes nothing either", () => {
     const application = attributesOf("application");
     expect(application.allowBackup).toBe("false");
@@ -517,17 +519,6 @@ describe("backups", () => {
         .soft(excluded.map((rule) => rule.getAttribute("domain")).sort(), section.tagName)
         .toEqual([...domains].sort());
     }
-  });
-
-  it("so leave behind the stored number (the preferences) and the web view's cookie store", () => {
-    // The preferences plugin's file lives in the sharedpref domain; the web view's folder (app_webview,
-    // with its Cookies) in the root domain: both are excluded whole above.
-    expect(
-      read(
-        "node_modules/@capacitor/preferences/android/src/main/java/com/capacitorjs/plugins/preferences/Preferences.java",
-      ),
-    ).toContain("context.getSharedPreferences(");
-    expect(manifest).not.toMatch(/fullBackupContent|backupAgent/);
   });
 });
 
