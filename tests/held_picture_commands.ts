@@ -20,13 +20,15 @@ const holdPicture: BrowserCommand<[path: string, file: string]> = async (ctx, pa
   const body = readFileSync(join(root, file));
   const contentType = file.endsWith(".svg") ? "image/svg+xml" : "image/png";
   const answered = new Promise<boolean>((resolve) => held.set(path, resolve));
-  await pageOf(ctx).route(
-    (url) => `${url.pathname}${url.search}` === path,
-    async (route: Route) => {
-      const missing = await answered;
-      await route.fulfill(missing ? { status: 404 } : { status: 200, body, contentType });
-    },
-  );
+  const page = pageOf(ctx);
+  const matches = (url: URL) => `${url.pathname}${url.search}` === path;
+  const answer = async (route: Route) => {
+    const missing = await answered;
+    await route.fulfill(missing ? { status: 404 } : { status: 200, body, contentType });
+    // Other test files share the page: their requests go on without passing through this route.
+    await page.unroute(matches, answer);
+  };
+  await page.route(matches, answer);
 };
 
 /** Lets the held picture's answer go: the picture, or a 404 when `missing`. */
