@@ -17,9 +17,13 @@ const HOSTILE_CLIENTS = 8;
 const BODY_BYTES = 20 * 1024 * 1024;
 const RECEIPT_SCRIPT = "shop/qarnel-final-booking-with-receipt.php";
 
-/** Sends hostile bodies from `clients` loops until `seconds` are over; prints how many went out. */
-async function send(origin: string, seconds: number, cookies: string[]): Promise<void> {
-  const body = Buffer.from("a=b&".repeat(BODY_BYTES / 4));
+/** Sends the body to the receipt script from one loop per cookie until `seconds` are over; prints how many went out. */
+export async function sendBodies(
+  origin: string,
+  seconds: number,
+  cookies: string[],
+  body: Buffer,
+): Promise<void> {
   const until = Date.now() + seconds * 1000;
   let sent = 0;
   const once = (cookie: string) =>
@@ -234,5 +238,5 @@ if (process.argv[2] === "send") {
     console.error("hostile.ts sends to a shop on 127.0.0.1 only");
     process.exit(2);
   }
-  await send(origin, Number(seconds), cookies);
+  await sendBodies(origin, Number(seconds), cookies, Buffer.from("a=b&".repeat(BODY_BYTES / 4)));
 }

@@ -11,8 +11,9 @@ import Fastify, {
 } from "fastify";
 import type { ScriptName } from "../src/server/protocol.ts";
 import { appFileHeaders } from "./app_files.ts";
-import { formBodyParser } from "./form_body.ts";
+import { type FormRouteConfig, formBodyParser } from "./form_body.ts";
 import { withJsonNumbers } from "./json_numbers.ts";
+import { warmUpReceiptDecoder } from "./receipt_decoder.ts";
 import { accountScripts } from "./scripts/account.ts";
 import { addressScripts } from "./scripts/addresses.ts";
 import {
@@ -118,7 +119,7 @@ export function buildShop(options: ShopOptions): FastifyInstance {
     }
     return session;
   };
-  const gate = uploadGate(now, limits.uploadsPerMinute);
+  const gate = uploadGate(db, context.throttle, now, limits.uploadsPerMinute);
   if (options.jsonNumbers) {
     app.addHook("preSerialization", async (request, _reply, payload) =>
       request.url.startsWith(SCRIPT_PREFIX) ? withJsonNumbers(payload) : payload,
@@ -135,11 +136,13 @@ export function buildShop(options: ShopOptions): FastifyInstance {
       url,
       {
         bodyLimit: script.bodyLimit ?? FORM_BODY_LIMIT,
+        config: { upload: script.upload, rawFields: script.rawFields } satisfies FormRouteConfig,
         // An upload is refused before its body is read: no session, too many at once, too many a minute.
         onRequest: async (request, reply) => {
           if (!script.upload) return;
           const refusal = gate.admit(sessionOf(request).customer, reply);
           if (refusal) await answer(reply.header("connection", "close"), refusal, script.failure);
+          else warmUpReceiptDecoder();
         },
       },
       async (request, reply) => {

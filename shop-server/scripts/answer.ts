@@ -30,6 +30,8 @@ export interface Script {
   bodyLimit?: number;
   /** The script takes an upload: a session is checked before its body is read, and uploads are paced. */
   upload?: boolean;
+  /** Fields kept form-escaped as they came (`Form.raw`), to be decoded off the event loop. */
+  rawFields?: readonly string[];
   run(form: Form): Answer | Promise<Answer>;
 }
 
@@ -82,8 +84,8 @@ export class Form {
     return value;
   }
 
-  /** A field's bytes, for ASCII content such as Base64, without making a text of them. */
-  ascii(name: string, maxLength: number): Buffer {
+  /** A field of the script's `rawFields`: its bytes still form-escaped, as they came. */
+  raw(name: string, maxLength: number): Buffer {
     const bytes = this.one(name) ?? Buffer.alloc(0);
     if (bytes.length > maxLength) throw new BadInput(`field ${name} is too long`);
     return bytes;

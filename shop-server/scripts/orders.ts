@@ -1,5 +1,6 @@
 import { parseRupees, rupees } from "../money.ts";
-import { decodeBase64, imageKind, writeReceipt } from "../receipts.ts";
+import { decodeReceipt } from "../receipt_decoder.ts";
+import { writeReceipt } from "../receipts.ts";
 import type { Customer } from "../sessions.ts";
 import {
   FAILED,
@@ -17,8 +18,9 @@ export const CASH_ON_DELIVERY = "Cash On Delivery";
 export const QR_PAYMENT = "QR";
 export const STATUS_NEW = "Pending";
 const DELIVERY_DAYS = 3;
-// A 10 MB photo in Base64 is about 14 million characters; its form encoding adds a few percent more.
-export const RECEIPT_LIMIT = 15 * 1024 * 1024;
+// A 10 MB photo in Base64 is about 14 million characters; its form encoding ("+", "/" and "=" escaped)
+// adds about 6 % more.
+export const RECEIPT_LIMIT = 16 * 1024 * 1024;
 const RECEIPT_BODY_LIMIT = 24 * 1024 * 1024;
 
 interface Booking {
@@ -143,13 +145,13 @@ export function orderScripts({ db, receiptsDir }: ShopContext) {
       failure: FAILED,
       bodyLimit: RECEIPT_BODY_LIMIT,
       upload: true,
+      rawFields: ["data"],
       // The file takes its name only once the booking has committed; every other way out removes it.
       async run(form) {
         const booking = { ...bookingOf(form, QR_PAYMENT), receiptName: form.text("name") };
-        const bytes = decodeBase64(form.ascii("data", RECEIPT_LIMIT));
-        const kind = bytes && imageKind(bytes);
-        if (!bytes || !kind) return FAILED;
-        const receipt = await writeReceipt(receiptsDir, bytes, kind);
+        const picture = await decodeReceipt(form.raw("data", RECEIPT_LIMIT), true);
+        if (!picture) return FAILED;
+        const receipt = await writeReceipt(receiptsDir, picture.bytes, picture.kind);
         let booked = false;
         try {
           booked = bookNow({ ...booking, receiptFile: receipt.name });
