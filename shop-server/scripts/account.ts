@@ -131,6 +131,16 @@ export function accountScripts({ db, throttle, limits }: ShopContext) {
       },
     },
 
+    // Ends the session of the cookie it comes with; without one there is nothing to end, and the answer is
+    // the same, so that a repeated logout is no failure.
+    "qarnel-logout.php": {
+      failure: FAILED,
+      run(form) {
+        form.session.signOut();
+        return statusObject(true);
+      },
+    },
+
     "qarnel-profile-view.php": {
       failure: [],
       run: (form) => list(profile.all(form.customer("mobile").id)),

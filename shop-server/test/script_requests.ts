@@ -130,6 +130,7 @@ export const validRequests = {
   "qarnel-notification-view.php": (c) => [["uid", c.mobile]],
   "qarnel_offer_view.php": () => undefined,
   "qarnel-support-setting.php": () => undefined,
+  "qarnel-logout.php": () => undefined,
 } satisfies Record<ScriptName, Request>;
 
 export const scriptNames = Object.keys(validRequests) as ScriptName[];
