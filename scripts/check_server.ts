@@ -82,8 +82,18 @@ async function ask(
   session.status = undefined;
   const response = await fetch(base + script, init);
   session.status = response.status;
-  const [setCookie] = response.headers.getSetCookie();
-  if (setCookie) session.cookie = setCookie.split(";")[0];
+  // Every cookie the server sets goes back, as a browser sends them: the session's among them.
+  const cookies = new Map(
+    (session.cookie ?? "")
+      .split("; ")
+      .filter(Boolean)
+      .map((c) => [c.split("=")[0], c]),
+  );
+  for (const setCookie of response.headers.getSetCookie()) {
+    const pair = setCookie.split(";")[0] ?? "";
+    cookies.set(pair.split("=")[0], pair);
+  }
+  if (cookies.size) session.cookie = [...cookies.values()].join("; ");
   const bytes = new Uint8Array(await response.arrayBuffer());
   const body = decodeBody(bytes, response.headers.get("content-type"));
   try {

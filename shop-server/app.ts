@@ -11,6 +11,7 @@ import Fastify, {
 } from "fastify";
 import type { ScriptName } from "../src/server/protocol.ts";
 import { appFileHeaders } from "./app_files.ts";
+import { deviceCookies } from "./devices.ts";
 import { type FormRouteConfig, formBodyParser } from "./form_body.ts";
 import { withJsonNumbers } from "./json_numbers.ts";
 import { warmUpReceiptDecoder } from "./receipt_decoder.ts";
@@ -54,12 +55,21 @@ export interface ShopOptions {
   limits?: Partial<Limits>;
   /** The clock of sessions and throttles, in ms. */
   now?: () => number;
+  /** Proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client; no other is trusted. */
+  trustProxy?: string[];
 }
 
 export const SCRIPT_PREFIX = "/shop/";
 export const UPLOAD_DIR = fileURLToPath(new URL("./upload/", import.meta.url));
 const FORM_BODY_LIMIT = 64 * 1024;
-export const DEFAULT_LIMITS: Limits = { signUpsPerHour: 20, byAddress: true, uploadsPerMinute: 5 };
+export const DEFAULT_LIMITS: Limits = {
+  signUpsPerHour: 20,
+  byAddress: true,
+  // High enough for many customers behind one address (shared Wi-Fi, a carrier's NAT, a proxy).
+  loginFailuresPerAddressHour: 100,
+  loginsPerMinute: 10,
+  uploadsPerMinute: 5,
+};
 /** A request must have arrived whole within this time. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 const HSTS = "max-age=15552000";
@@ -82,6 +92,7 @@ export function buildShop(options: ShopOptions): FastifyInstance {
     receiptsDir: receiptsDirOf(options.dbFile),
     throttle: throttle(db, now),
     limits,
+    devices: deviceCookies(db, { path: SCRIPT_PREFIX, secure }),
   };
   // Every script the app calls, each once: a missing one does not compile.
   const byName = {
@@ -104,6 +115,7 @@ export function buildShop(options: ShopOptions): FastifyInstance {
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: FORM_BODY_LIMIT,
     requestTimeout: REQUEST_TIMEOUT_MS,
+    trustProxy: options.trustProxy?.length ? options.trustProxy : false,
     ...(options.tls ? { https: { ...serverOptions, ...options.tls } } : { http: serverOptions }),
   });
   app.addHook("onClose", async () => db.close());
@@ -125,9 +137,11 @@ export function buildShop(options: ShopOptions): FastifyInstance {
       request.url.startsWith(SCRIPT_PREFIX) ? withJsonNumbers(payload) : payload,
     );
   }
-  const answer = (reply: FastifyReply, status: number, body: unknown) => {
+  // The session's cookie goes last: a client that keeps one Set-Cookie of an answer only (Capacitor's
+  // HTTP stack on the web) keeps the last one.
+  const answer = (reply: FastifyReply, status: number, body: unknown, cookies: string[] = []) => {
     const cookie = sessionOf(reply.request).cookie;
-    if (cookie) reply.header("set-cookie", cookie);
+    for (const value of cookie ? [...cookies, cookie] : cookies) reply.header("set-cookie", value);
     return reply.code(status).send(body);
   };
 
@@ -150,12 +164,13 @@ export function buildShop(options: ShopOptions): FastifyInstance {
           request.body instanceof Map ? request.body : new Map(),
           sessionOf(request),
           request.ip,
+          request.headers.cookie,
         );
         try {
-          return answer(reply, 200, await script.run(form));
+          return answer(reply, 200, await script.run(form), form.setCookies);
         } catch (err) {
           if (err instanceof NotSignedIn) return answer(reply, 401, script.failure);
-          if (err instanceof Throttled) return answer(reply, 429, err.answer);
+          if (err instanceof Throttled) return answer(reply, err.status, err.answer);
           if (!(err instanceof BadInput)) request.log.error({ err, script: url }, "script failed");
           return answer(reply, err instanceof BadInput ? 400 : 500, script.failure);
         }

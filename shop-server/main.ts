@@ -1,6 +1,6 @@
 import cluster, { type Worker } from "node:cluster";
 import { existsSync, mkdirSync, readFileSync } from "node:fs";
-import type { AddressInfo } from "node:net";
+import { type AddressInfo, isIP } from "node:net";
 import { availableParallelism, networkInterfaces } from "node:os";
 import { dirname } from "node:path";
 import { buildShop, DEFAULT_LIMITS, type ShopOptions, UPLOAD_DIR } from "./app.ts";
@@ -24,6 +24,7 @@ const DEFAULTS = {
   TLS_CERT: "",
   TLS_KEY: "",
   SHOP_ALLOWED_ORIGINS: "",
+  SHOP_TRUST_PROXY: "",
   SHOP_SIGNUPS_PER_HOUR: String(DEFAULT_LIMITS.signUpsPerHour),
   SHOP_LIMITS_BY_ADDRESS: "on",
   SHOP_UPLOADS_PER_MINUTE: String(DEFAULT_LIMITS.uploadsPerMinute),
@@ -68,6 +69,14 @@ function tlsFiles(): ShopOptions["tls"] {
   }
 }
 
+/** A comma-separated setting's entries. */
+function list(value: string): string[] {
+  return value
+    .split(",")
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+}
+
 const signUpsPerHour = Number(setting("SHOP_SIGNUPS_PER_HOUR"));
 const uploadsPerMinute = Number(setting("SHOP_UPLOADS_PER_MINUTE"));
 const byAddress = setting("SHOP_LIMITS_BY_ADDRESS");
@@ -80,11 +89,9 @@ const shopOptions: ShopOptions = {
   jsonNumbers: setting("SHOP_JSON_NUMBERS") === "1",
   logger: true,
   tls,
-  allowedOrigins: setting("SHOP_ALLOWED_ORIGINS")
-    .split(",")
-    .map((origin) => origin.trim())
-    .filter(Boolean),
+  allowedOrigins: list(setting("SHOP_ALLOWED_ORIGINS")),
   limits: { signUpsPerHour, uploadsPerMinute, byAddress: byAddress !== "off" },
+  trustProxy: list(setting("SHOP_TRUST_PROXY")),
 };
 
 function announce(boundPort: number): void {
@@ -185,6 +192,12 @@ if (cluster.isPrimary) {
     const value = Number(setting(name));
     if (!Number.isInteger(value) || value < 1)
       fail(`${name} must be a whole number of at least 1, not "${setting(name)}".`);
+  }
+  for (const proxy of shopOptions.trustProxy ?? []) {
+    const [address = "", bits] = proxy.split("/");
+    const named = ["loopback", "linklocal", "uniquelocal"].includes(proxy);
+    if (!named && (!isIP(address) || (bits !== undefined && !/^\d{1,3}$/.test(bits))))
+      fail(`SHOP_TRUST_PROXY names addresses or ranges (e.g. 10.0.0.5,192.168.0.0/16), not "${proxy}".`);
   }
   if (byAddress !== "on" && byAddress !== "off")
     fail(`SHOP_LIMITS_BY_ADDRESS must be "on" or "off", not "${byAddress}".`);

@@ -68,7 +68,7 @@ export const validRequests = {
   "qarnel-profile-view.php": (c) => [["mobile", c.mobile]],
   "qarnel-profile-update.php": (c) => [
     ["uname", "Asha Rao"],
-    ["email", "asha@mail.example"],
+    ["email", `${c.mobile}@profile.example`],
     ["mobile", c.mobile],
     ["city", "Pune"],
     ["address", "4 Hill Road"],

@@ -10,7 +10,7 @@ import {
   scripts,
   validRequests,
 } from "./script_requests.ts";
-import { DEMO, type Fields, openTestShop, type TestShop } from "./test_shop.ts";
+import { DEMO, type Fields, openTestShop, sessionCookieIn, type TestShop } from "./test_shop.ts";
 
 const signsIn: ScriptName[] = ["qarnel-login.php", "qarnel-register.php"];
 const byLineId: ScriptName[] = [
@@ -133,7 +133,7 @@ describe("logout", () => {
       headers: { "content-type": "application/x-www-form-urlencoded" },
       payload: new URLSearchParams({ mobile: customer.mobile, password: customer.password }).toString(),
     });
-    const cookie = String(login.headers["set-cookie"]).split(";")[0] as string;
+    const cookie = sessionCookieIn(login.headers["set-cookie"]);
     const own = scriptNames.filter((script) => namesCustomer(script, someone) || byLineId.includes(script));
     expect(own.length).toBeGreaterThan(15);
     expect((await withCookie("salon_view_cart.php", [["uid", customer.mobile]], cookie)).status).toBe(200);
@@ -184,7 +184,12 @@ describe("the session cookie", () => {
       payload: new URLSearchParams(fields).toString(),
       headers: { "content-type": "application/x-www-form-urlencoded", ...(cookie && { cookie }) },
     });
-  const login = async () => String((await ask("qarnel-login.php", DEMO)).headers["set-cookie"]);
+  const login = async () =>
+    String(
+      [(await ask("qarnel-login.php", DEMO)).headers["set-cookie"]]
+        .flat()
+        .find((c) => c?.startsWith("qarnel_session=")),
+    );
   const profileWith = (setCookie: string) =>
     ask("qarnel-profile-view.php", { mobile: DEMO.mobile }, setCookie.split(";")[0]);
 

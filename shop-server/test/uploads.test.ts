@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { UPLOAD_PACE } from "../form_body.ts";
 import { UPLOADS_AT_ONCE } from "../uploads.ts";
 import { openHttpShop } from "./http_test_shop.ts";
-import { openTestShop, TEST_LIMITS, type TestShop, TINY_PNG } from "./test_shop.ts";
+import { openTestShop, sessionCookieIn, TEST_LIMITS, type TestShop, TINY_PNG } from "./test_shop.ts";
 
 const MINUTE = 60_000;
 let now = Date.UTC(2026, 0, 1);
@@ -105,7 +105,7 @@ describe("one upload at a time per customer", () => {
         headers: { "content-type": "application/x-www-form-urlencoded" },
         body: `mobile=${number}&password=secret123`,
       });
-      const cookie = (signIn.headers.getSetCookie()[0] ?? "").split(";")[0] as string;
+      const cookie = sessionCookieIn(signIn.headers.getSetCookie());
       const socket = await startedUpload(cookie, Number(new URL(http.origin).port));
       // New connections go to the processes in turn.
       const statuses = [];
@@ -141,7 +141,7 @@ async function sessionCookie(number: string): Promise<string> {
     method: "POST",
     url: "/shop/qarnel-register.php",
     headers: { "content-type": "application/x-www-form-urlencoded" },
-    payload: `uname=U&email=u%40mail.example&mobile=${number}&password=secret123`,
+    payload: `uname=U&email=u${number}%40mail.example&mobile=${number}&password=secret123`,
   });
-  return String(signUp.headers["set-cookie"]).split(";")[0] as string;
+  return sessionCookieIn(signUp.headers["set-cookie"]);
 }
