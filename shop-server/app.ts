@@ -11,6 +11,7 @@ import Fastify, {
 } from "fastify";
 import type { ScriptName } from "../src/server/protocol.ts";
 import { appFileHeaders } from "./app_files.ts";
+import type { Db } from "./db.ts";
 import { deviceCookies } from "./devices.ts";
 import { type FormRouteConfig, formBodyParser } from "./form_body.ts";
 import { withJsonNumbers } from "./json_numbers.ts";
@@ -55,6 +56,8 @@ export interface ShopOptions {
   limits?: Partial<Limits>;
   /** The clock of sessions and throttles, in ms. */
   now?: () => number;
+  /** How long a request may take to arrive whole, in ms (REQUEST_TIMEOUT_MS). */
+  requestTimeoutMs?: number;
   /** Proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client; no other is trusted. */
   trustProxy?: string[];
 }
@@ -73,6 +76,13 @@ export const DEFAULT_LIMITS: Limits = {
 /** A request must have arrived whole within this time. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 const HSTS = "max-age=15552000";
+
+const databases = new WeakMap<FastifyInstance, Db>();
+
+/** From now on the shop only reads: its database was found damaged while it was open. */
+export function refuseWrites(app: FastifyInstance): void {
+  databases.get(app)?.pragma("query_only = ON");
+}
 
 /** The demo shop: the scripts under /shop/, its pictures under /shop/upload/, and the app at /. */
 export function buildShop(options: ShopOptions): FastifyInstance {
@@ -108,16 +118,24 @@ export function buildShop(options: ShopOptions): FastifyInstance {
   );
 
   // Node checks every 30 s by default whether a request has overrun its time; a slow body is cut sooner.
-  const serverOptions = { connectionsCheckingInterval: 2_000 };
+  // Both times are given when the server is made: set afterwards, the request time would stay behind
+  // Node's 60 s for the headers.
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const serverOptions = {
+    connectionsCheckingInterval: 2_000,
+    headersTimeout: requestTimeout,
+    requestTimeout,
+  };
   // Screens re-ask some lists back to back, so single requests are not logged; failures are.
   const app = Fastify({
     logger: options.logger ? { level: "warn" } : false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: FORM_BODY_LIMIT,
-    requestTimeout: REQUEST_TIMEOUT_MS,
+    requestTimeout,
     trustProxy: options.trustProxy?.length ? options.trustProxy : false,
     ...(options.tls ? { https: { ...serverOptions, ...options.tls } } : { http: serverOptions }),
   });
+  databases.set(app, db);
   app.addHook("onClose", async () => db.close());
   app.addContentTypeParser("application/x-www-form-urlencoded", formBodyParser);
 
