@@ -81,8 +81,8 @@ export function orderScripts({ db, receiptsDir }: ShopContext) {
      FROM orders o WHERE o.user_id = ? ORDER BY o.id DESC`,
   );
 
-  // The amount to pay must be one the shop answered for this cart (with or without a coupon), so that
-  // a stale or altered amount cannot place an order.
+  // The amount to pay must be one the shop answered for this cart: its subtotal, or the subtotal less the
+  // coupon its customer applied, so that a stale, altered or guessed amount cannot place an order.
   const book = db.transaction((b: Booking): boolean => {
     const user = b.customer;
     const address = ownAddress.get(b.addressId, user.id);
@@ -91,7 +91,7 @@ export function orderScripts({ db, receiptsDir }: ShopContext) {
     if (lines.length === 0) return false;
     const subtotal = cart.subtotal(lines);
     const payable = parseRupees(b.payableRate);
-    const amount = cart.payableAmounts(subtotal).find((a) => a.paise === payable);
+    const amount = cart.payableAmounts(user, subtotal).find((a) => a.paise === payable);
     if (!amount) return false;
     const now = new Date();
     const id = (nextOrderId.get() as { id: number }).id;
@@ -114,6 +114,7 @@ export function orderScripts({ db, receiptsDir }: ShopContext) {
       createdAt: now.toISOString(),
     });
     takeCart.run(id, user.id);
+    cart.booked(user);
     notify.run(
       user.id,
       `Order placed: ${invoiceNo} for ₹${rupees(amount.paise)} (${b.paymentMode}). Expected delivery ${deliveryDate}.`,

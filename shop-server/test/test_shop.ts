@@ -133,11 +133,16 @@ export function customerSteps(post: Post) {
   async function paymentValues(uid: string, couponCode = "") {
     const lines = (await post("salon_view_cart.php", { uid })).json;
     const total = (await post("salon-viewcart-total.php", { uid })).json[0].total;
+    // The coupon request names no customer: it goes with this customer's session.
     const coupon = (
-      await post("qarnel-coupon-code.php", [
-        ["coupon_code", couponCode],
-        ["fees", total],
-      ])
+      await post(
+        "qarnel-coupon-code.php",
+        [
+          ["coupon_code", couponCode],
+          ["fees", total],
+        ],
+        { as: uid },
+      )
     ).json[0];
     const address = (await post("qarnel-checkout-address-view.php", { uid })).json[0];
     return { payable_rate: coupon.net_amt, pid: lines[0]?.pid ?? "", uid, address_id: address?.id ?? "" };
