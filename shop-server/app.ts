@@ -77,6 +77,16 @@ export const DEFAULT_LIMITS: Limits = {
 export const REQUEST_TIMEOUT_MS = 30_000;
 const HSTS = "max-age=15552000";
 
+/** The origin an address names, written as browsers write it (no default port); "null" for no address. */
+function originOf(address: string | undefined): string | undefined {
+  if (address === undefined) return undefined;
+  try {
+    return new URL(address).origin;
+  } catch {
+    return "null";
+  }
+}
+
 const databases = new WeakMap<FastifyInstance, Db>();
 
 /** From now on the shop only reads: its database was found damaged while it was open. */
@@ -163,6 +173,22 @@ export function buildShop(options: ShopOptions): FastifyInstance {
     return reply.code(status).send(body);
   };
 
+  // SameSite counts every port of the shop's host as the same site: a request that names another origin
+  // than the shop's own or a set one is refused before anything runs. One that names none (the native
+  // app's HTTP stack sends neither header) goes ahead.
+  const allowed = new Set((options.allowedOrigins ?? []).map(originOf));
+  app.addHook("onRequest", async (request, reply) => {
+    if (request.method !== "POST" || !request.url.startsWith(SCRIPT_PREFIX)) return;
+    const from = originOf(request.headers.origin ?? request.headers.referer);
+    if (from === undefined || from === originOf(`${request.protocol}://${request.host}`) || allowed.has(from))
+      return;
+    const script = scripts.get(request.url.split("?")[0] ?? "");
+    await reply
+      .code(403)
+      .header("connection", "close")
+      .send(script?.failure ?? []);
+  });
+
   for (const [url, script] of scripts) {
     app.post(
       url,
@@ -214,7 +240,6 @@ export function buildShop(options: ShopOptions): FastifyInstance {
 
   // The app runs on the shop's own origin and sends its session cookie there only. Other origins read
   // the answers only when a setting names them (the native app's requests need no such header).
-  const allowed = new Set(options.allowedOrigins ?? []);
   app.addHook("onSend", (request, reply, payload, done) => {
     reply.header("x-content-type-options", "nosniff");
     reply.header("referrer-policy", "no-referrer");
