@@ -11,7 +11,7 @@ import Fastify, {
 } from "fastify";
 import type { ScriptName } from "../src/server/protocol.ts";
 import { appFileHeaders } from "./app_files.ts";
-import type { Db } from "./db.ts";
+import { type Db, openDb } from "./db.ts";
 import { deviceCookies } from "./devices.ts";
 import { type FormRouteConfig, formBodyParser } from "./form_body.ts";
 import { withJsonNumbers } from "./json_numbers.ts";
@@ -105,12 +105,17 @@ export function buildShop(options: ShopOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   const secure = options.tls !== undefined;
   const sessions = sessionStore(db, { path: SCRIPT_PREFIX, secure, now });
+  // Counts and upload claims are written far more often than orders, and losing the last of them in a
+  // power cut costs nothing: their own connection commits without waiting for the disk, so that it holds
+  // the database's write lock, which every process shares, for a moment only.
+  const counters = openDb(options.dbFile);
+  counters.pragma("synchronous = NORMAL");
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const context: ShopContext = {
     db,
     // Receipts sit beside the database, outside every folder that is served.
     receiptsDir: receiptsDirOf(options.dbFile),
-    throttle: throttle(db, now),
+    throttle: throttle(counters, now),
     limits,
     devices: deviceCookies(db, { path: SCRIPT_PREFIX, secure }),
   };
@@ -146,7 +151,10 @@ export function buildShop(options: ShopOptions): FastifyInstance {
     ...(options.tls ? { https: { ...serverOptions, ...options.tls } } : { http: serverOptions }),
   });
   databases.set(app, db);
-  app.addHook("onClose", async () => db.close());
+  app.addHook("onClose", async () => {
+    counters.close();
+    db.close();
+  });
   app.addContentTypeParser("application/x-www-form-urlencoded", formBodyParser);
 
   // One session per request, looked up once whether the upload gate or the script asks first.
@@ -159,7 +167,7 @@ export function buildShop(options: ShopOptions): FastifyInstance {
     }
     return session;
   };
-  const gate = uploadGate(db, context.throttle, now, limits.uploadsPerMinute);
+  const gate = uploadGate(counters, context.throttle, now, limits.uploadsPerMinute);
   if (options.jsonNumbers) {
     app.addHook("preSerialization", async (request, _reply, payload) =>
       request.url.startsWith(SCRIPT_PREFIX) ? withJsonNumbers(payload) : payload,

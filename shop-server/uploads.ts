@@ -23,18 +23,28 @@ export function uploadGate(db: Db, throttle: Throttle, now: () => number, perMin
      WHERE uploads.until <= ?`,
   );
   const release = db.prepare<[number, Buffer]>("DELETE FROM uploads WHERE user_id = ? AND claim = ?");
+  const held = db.prepare<[number, number], { until: number }>(
+    "SELECT until FROM uploads WHERE user_id = ? AND until > ?",
+  );
+  // Claimed and counted in one write; refusals are read, never written, so that a flood of them costs no
+  // write lock.
+  const claimAndCount = db.transaction((id: number, token: Buffer, at: number): boolean => {
+    if (claim.run(id, token, at + CLAIM_MS, at).changes !== 1) return false;
+    if (throttle.paced(`upload:${id}`, perMinute, MINUTE) === 0) return true;
+    release.run(id, token);
+    return false;
+  });
   let running = 0;
   return {
     admit(customer: Customer | undefined, reply: FastifyReply): number | undefined {
       if (!customer) return 401;
       if (running >= UPLOADS_AT_ONCE) return 503;
       const at = now();
-      const token = randomBytes(16);
-      if (claim.run(customer.id, token, at + CLAIM_MS, at).changes !== 1) return 429;
-      if (throttle.paced(`upload:${customer.id}`, perMinute, MINUTE) > 0) {
-        release.run(customer.id, token);
+      if (held.get(customer.id, at) || throttle.pacedFor(`upload:${customer.id}`, perMinute, MINUTE) > 0)
         return 429;
-      }
+      const token = randomBytes(16);
+      // Another process may have claimed or counted in between.
+      if (!claimAndCount.immediate(customer.id, token, at)) return 429;
       running++;
       let ended = false;
       const end = () => {
