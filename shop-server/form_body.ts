@@ -122,6 +122,15 @@ function countOf(byte: number, chunk: Buffer): number {
   return count;
 }
 
+/** The whole body: its start as copied into memory of its own (`own`) as it came, then the rest. */
+function bodyOf(own: Buffer | undefined, chunks: Buffer[], received: number): Buffer {
+  if (own && chunks.length === 0) return own;
+  const body = own ? Buffer.from(new ArrayBuffer(received)) : Buffer.allocUnsafe(received);
+  let at = own ? own.copy(body) : 0;
+  for (const chunk of chunks) at += chunk.copy(body, at);
+  return body;
+}
+
 /** Fastify's content-type parser for form bodies, with the limits above and the route's body limit. */
 export function formBodyParser(
   request: FastifyRequest,
@@ -132,7 +141,14 @@ export function formBodyParser(
   const config = (request.routeOptions.config ?? {}) as FormRouteConfig;
   const started = Date.now();
   const chunks: Buffer[] = [];
+  // A body with raw fields goes into memory of its own; with its length declared, each piece is copied
+  // there as it arrives, so that no large copy is left for the end.
+  const declared = Number(request.headers["content-length"]);
+  const own = config.rawFields
+    ? Buffer.from(new ArrayBuffer(Number.isSafeInteger(declared) && declared <= limit ? declared : 0))
+    : undefined;
   let received = 0;
+  let inOwn = 0;
   let receivedInWindow = 0;
   let fields = 1;
   let finished = false;
@@ -164,15 +180,13 @@ export function formBodyParser(
     fields += countOf(AMPERSAND, chunk);
     if (received > limit) return finish(new BodyRefused("the body is too large", 413));
     if (fields > MAX_FIELDS) return finish(new BodyRefused("the body has too many fields", 400));
-    chunks.push(chunk);
+    if (own && chunks.length === 0 && received <= own.length) inOwn += chunk.copy(own, inOwn);
+    else chunks.push(chunk);
   };
   payload.on("data", onData);
   payload.once("end", () => {
     try {
-      const body = config.rawFields ? Buffer.from(new ArrayBuffer(received)) : Buffer.allocUnsafe(received);
-      let at = 0;
-      for (const chunk of chunks) at += chunk.copy(body, at);
-      finish(null, parseFields(body, config.rawFields));
+      finish(null, parseFields(bodyOf(own?.subarray(0, inOwn), chunks, received), config.rawFields));
     } catch (err) {
       finish(err as Error);
     }
