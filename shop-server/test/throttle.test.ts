@@ -140,25 +140,32 @@ describe("login throttle", () => {
     expect(otherNumber.json).toEqual(REFUSED);
   });
 
-  it("counts a number's failures over a day: a patient guesser, trying whenever allowed, gets a few dozen tries", async () => {
-    const mobile = "9200000020";
-    await shop.register(mobile, "patient-77");
-    const dayEnds = now + 24 * HOUR;
-    let checked = 0;
-    while (now < dayEnds) {
-      const reply = await loginAs(mobile, `guess-${checked}`, `10.0.5.${checked % 250}`);
-      if (reply.status === 429) {
-        const minutes = Number(/in (\d+) minute/.exec(reply.json[0].message)?.[1]);
-        now += minutes * MINUTE;
-      } else {
+  it.each([
+    ["trying whenever allowed", "9200000020", 0],
+    ["in bursts of 5, each after a quiet spell of 16.5 minutes", "9200000021", 16.5 * MINUTE],
+  ])(
+    "counts a number's failures over a day: a patient guesser %s gets a few dozen tries",
+    async (_, mobile, quiet) => {
+      await shop.register(mobile, "patient-77");
+      const dayEnds = now + 24 * HOUR;
+      let checked = 0;
+      while (now < dayEnds) {
+        const reply = await loginAs(mobile, `guess-${checked}`);
+        if (reply.status === 429) {
+          const minutes = Number(/in (\d+) minute/.exec(reply.json[0].message)?.[1]);
+          now += minutes * MINUTE;
+          continue;
+        }
         checked++;
-        now += 1_000;
+        now += 1_000 + (checked % 5 === 0 ? quiet : 0);
       }
-    }
-    // 5, then one each after waits of 1, 2, 4 … 32 minutes, then one an hour.
-    expect(checked).toBeGreaterThan(20);
-    expect(checked).toBeLessThanOrEqual(36);
-  }, 30_000);
+      // 5, then one each after waits of 1, 2, 4 … 32 minutes, then one an hour (a count that started
+      // afresh after a quarter of an hour gave 435).
+      expect(checked).toBeGreaterThan(20);
+      expect(checked).toBeLessThanOrEqual(36);
+    },
+    30_000,
+  );
 
   it("lets a number sign in 10 times a minute; more logins are refused before the password is checked", async () => {
     const mobile = "9200000030";
