@@ -1,6 +1,5 @@
 import { parseRupees, rupees } from "../money.ts";
-import { decodeReceipt } from "../receipt_decoder.ts";
-import { writeReceipt } from "../receipts.ts";
+import { storeReceipt } from "../receipt_decoder.ts";
 import type { Customer } from "../sessions.ts";
 import {
   FAILED,
@@ -150,9 +149,8 @@ export function orderScripts({ db, receiptsDir }: ShopContext) {
       // The file takes its name only once the booking has committed; every other way out removes it.
       async run(form) {
         const booking = { ...bookingOf(form, QR_PAYMENT), receiptName: form.text("name") };
-        const picture = await decodeReceipt(form.raw("data", RECEIPT_LIMIT), true);
-        if (!picture) return FAILED;
-        const receipt = await writeReceipt(receiptsDir, picture.bytes, picture.kind);
+        const receipt = await storeReceipt(form.raw("data", RECEIPT_LIMIT), receiptsDir);
+        if (!receipt) return FAILED;
         let booked = false;
         try {
           booked = bookNow({ ...booking, receiptFile: receipt.name });
