@@ -17,16 +17,19 @@ const HOSTILE_CLIENTS = 8;
 const BODY_BYTES = 20 * 1024 * 1024;
 const RECEIPT_SCRIPT = "shop/qarnel-final-booking-with-receipt.php";
 
-/** Sends the body to the receipt script from one loop per cookie until `seconds` are over; prints how many went out. */
+/**
+ * Sends bodies to the receipt script, one loop per cookie (each with its own body, or all with one), until
+ * `seconds` are over; prints how many went out.
+ */
 export async function sendBodies(
   origin: string,
   seconds: number,
   cookies: string[],
-  body: Buffer,
+  bodies: Buffer | Buffer[],
 ): Promise<void> {
   const until = Date.now() + seconds * 1000;
   let sent = 0;
-  const once = (cookie: string) =>
+  const once = (cookie: string, body: Buffer) =>
     new Promise<void>((resolve) => {
       const req = request(`${origin}${RECEIPT_SCRIPT}`, {
         method: "POST",
@@ -45,8 +48,9 @@ export async function sendBodies(
       sent++;
     });
   await Promise.all(
-    cookies.map(async (cookie) => {
-      while (Date.now() < until) await once(cookie);
+    cookies.map(async (cookie, i) => {
+      const body = Array.isArray(bodies) ? (bodies[i] as Buffer) : bodies;
+      while (Date.now() < until) await once(cookie, body);
     }),
   );
   console.log(JSON.stringify({ sent }));

@@ -131,22 +131,28 @@ async function trickle(origin: string, seconds: number, cookies: string[]): Prom
   );
 }
 
-/** Each cookie sends 10 MB receipts (no cart: only reading and checking them costs), one after another. */
-async function receipts(origin: string, seconds: number, cookies: string[]): Promise<void> {
+/**
+ * Each customer ("mobile cookie") sends 10 MB receipts of their own, one after another. They have no cart,
+ * so each receipt is read, decoded, checked and written, and the booking then fails: the whole cost of a
+ * receipt, and no order.
+ */
+async function receipts(origin: string, seconds: number, senders: string[]): Promise<void> {
   const photo = Buffer.alloc(10 * 1024 * 1024, 7);
   TINY_PNG.copy(photo);
-  const body = Buffer.from(
-    new URLSearchParams([
-      ["payable_rate", "1"],
-      ["pid", "1"],
-      ["uid", "0"],
-      ["address_id", "1"],
-      ["payment_mode", "QR"],
-      ["data", photo.toString("base64")],
-      ["name", "big.png"],
-    ]).toString(),
+  const data = Buffer.from(new URLSearchParams([["data", photo.toString("base64")]]).toString());
+  const pairs = senders.map((sender) => sender.split(" ") as [string, string]);
+  const bodies = pairs.map(([mobile]) =>
+    Buffer.concat([
+      Buffer.from(`payable_rate=1&pid=1&uid=${mobile}&address_id=1&payment_mode=QR&name=big.png&`),
+      data,
+    ]),
   );
-  return sendBodies(origin, seconds, cookies, body);
+  return sendBodies(
+    origin,
+    seconds,
+    pairs.map(([, cookie]) => cookie),
+    bodies,
+  );
 }
 
 /** Correct logins of one account, 16 at a time, until the time is over. */
@@ -254,7 +260,10 @@ async function catalogueWhileReceipts(appDir: string): Promise<Row[]> {
   return withShop(appDir, { SHOP_UPLOADS_PER_MINUTE: "100000" }, async (origin) => {
     const quiet = await catalogueLoad(origin, 3);
     const senders = await Promise.all(
-      Array.from({ length: 16 }, (_, i) => customer(origin, `95300000${String(i).padStart(2, "0")}`, false)),
+      Array.from({ length: 16 }, async (_, i) => {
+        const mobile = `95300000${String(i).padStart(2, "0")}`;
+        return `${mobile} ${await customer(origin, mobile, false)}`;
+      }),
     );
     const attacking = attack("receipts", origin, 12, senders);
     await sleep(3_000);
