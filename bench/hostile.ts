@@ -17,12 +17,19 @@ const HOSTILE_CLIENTS = 8;
 const BODY_BYTES = 20 * 1024 * 1024;
 const RECEIPT_SCRIPT = "shop/qarnel-final-booking-with-receipt.php";
 
-/** Sends hostile bodies from `clients` loops until `seconds` are over; prints how many went out. */
-async function send(origin: string, seconds: number, cookies: string[]): Promise<void> {
-  const body = Buffer.from("a=b&".repeat(BODY_BYTES / 4));
+/**
+ * Sends bodies to the receipt script, one loop per cookie (each with its own body, or all with one), until
+ * `seconds` are over; prints how many went out.
+ */
+export async function sendBodies(
+  origin: string,
+  seconds: number,
+  cookies: string[],
+  bodies: Buffer | Buffer[],
+): Promise<void> {
   const until = Date.now() + seconds * 1000;
   let sent = 0;
-  const once = (cookie: string) =>
+  const once = (cookie: string, body: Buffer) =>
     new Promise<void>((resolve) => {
       const req = request(`${origin}${RECEIPT_SCRIPT}`, {
         method: "POST",
@@ -41,8 +48,9 @@ async function send(origin: string, seconds: number, cookies: string[]): Promise
       sent++;
     });
   await Promise.all(
-    cookies.map(async (cookie) => {
-      while (Date.now() < until) await once(cookie);
+    cookies.map(async (cookie, i) => {
+      const body = Array.isArray(bodies) ? (bodies[i] as Buffer) : bodies;
+      while (Date.now() < until) await once(cookie, body);
     }),
   );
   console.log(JSON.stringify({ sent }));
@@ -234,5 +242,5 @@ if (process.argv[2] === "send") {
     console.error("hostile.ts sends to a shop on 127.0.0.1 only");
     process.exit(2);
   }
-  await send(origin, Number(seconds), cookies);
+  await sendBodies(origin, Number(seconds), cookies, Buffer.from("a=b&".repeat(BODY_BYTES / 4)));
 }

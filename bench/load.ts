@@ -18,7 +18,9 @@ const targets: Array<[script: string, body?: string]> = [
   ["qarnel-top-products.php"],
 ];
 
-for (const [script, body] of targets) {
+// BENCH_SCRIPTS=a.php,b.php measures those scripts only.
+const only = process.env.BENCH_SCRIPTS?.split(",");
+for (const [script, body] of targets.filter(([script]) => !only || only.includes(script))) {
   const result = await autocannon({
     url: `${origin}shop/${script}`,
     method: "POST",

@@ -17,6 +17,7 @@ import { qrChunkRows, qrDecodeRows } from "./qr.ts";
 import type { Row } from "./row.ts";
 import { DEMO_MOBILE, demoCookie, type RunningShop, shopPost, startShop } from "./shop.ts";
 import { splashRevealFigures } from "./splash_reveal.ts";
+import { starvingRows } from "./starving.ts";
 
 const rows: Row[] = [];
 const failures: string[] = [];
@@ -26,12 +27,12 @@ function progress(line: string): void {
   console.log(`[${((Date.now() - began) / 1000).toFixed(0).padStart(3)} s] ${line}`);
 }
 
-// BENCH_ONLY=load (or a comma list of build, lighthouse, browser, load, hostile) measures those groups only; the
+// BENCH_ONLY=load (or a comma list of build, lighthouse, browser, load, hostile, starving) measures those groups only; the
 // table is printed as usual, and bench/results.json keeps the last full run.
 const only = process.env.BENCH_ONLY?.split(",")
   .map((group) => group.trim())
   .filter(Boolean);
-type Group = "build" | "lighthouse" | "browser" | "load" | "hostile";
+type Group = "build" | "lighthouse" | "browser" | "load" | "hostile" | "starving";
 function wanted(group: Group): boolean {
   if (!only?.length) return true;
   // Lighthouse and the browser figures measure the app that the build step makes.
@@ -433,6 +434,9 @@ try {
   });
   await step("hostile", "demo shop under hostile clients (a shop of its own)", async () => {
     rows.push(...(await hostileRows(appDir)));
+  });
+  await step("starving", "demo shop against clients that try to starve it (shops of their own)", async () => {
+    rows.push(...(await starvingRows(appDir)));
   });
 } catch (error) {
   failures.push((error as Error).message);

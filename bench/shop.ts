@@ -50,7 +50,7 @@ export async function signIn(origin: string, mobile: string, password: string): 
     headers: { "content-type": "application/x-www-form-urlencoded" },
     body: new URLSearchParams({ mobile, password }).toString(),
   });
-  const [cookie] = response.headers.getSetCookie();
+  const cookie = response.headers.getSetCookie().find((c) => c.startsWith("qarnel_session="));
   if (!cookie) throw new Error(`${mobile} could not sign in: ${await response.text()}`);
   return cookie.split(";")[0] as string;
 }

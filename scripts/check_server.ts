@@ -10,6 +10,7 @@ import {
   type JsonRecord,
   shownOrNone,
   statusList,
+  statusObject,
   text,
 } from "../src/server/answers.ts";
 import { decodeBody } from "../src/server/decode.ts";
@@ -60,6 +61,8 @@ function keysOf(script: string): readonly string[] {
 /** The session cookie a shop server set, sent back as the app's web view does on the shop's origin. */
 interface Session {
   cookie?: string;
+  /** The HTTP status of the last answer. */
+  status?: number;
 }
 
 /** A POST as the app sends it (form fields, or no body at all), decoded and parsed as the app does. */
@@ -76,9 +79,21 @@ async function ask(
     headers["Content-Type"] = "application/x-www-form-urlencoded;charset=UTF-8";
     init.body = new URLSearchParams(fields).toString();
   }
+  session.status = undefined;
   const response = await fetch(base + script, init);
-  const [setCookie] = response.headers.getSetCookie();
-  if (setCookie) session.cookie = setCookie.split(";")[0];
+  session.status = response.status;
+  // Every cookie the server sets goes back, as a browser sends them: the session's among them.
+  const cookies = new Map(
+    (session.cookie ?? "")
+      .split("; ")
+      .filter(Boolean)
+      .map((c) => [c.split("=")[0], c]),
+  );
+  for (const setCookie of response.headers.getSetCookie()) {
+    const pair = setCookie.split(";")[0] ?? "";
+    cookies.set(pair.split("=")[0], pair);
+  }
+  if (cookies.size) session.cookie = [...cookies.values()].join("; ");
   const bytes = new Uint8Array(await response.arrayBuffer());
   const body = decodeBody(bytes, response.headers.get("content-type"));
   try {
@@ -127,11 +142,21 @@ export async function checkServer(baseUrl: string, options: CheckOptions = {}): 
   const timeoutMs = options.timeoutMs ?? 10_000;
   const verdicts: Verdict[] = [];
   const session: Session = {};
-  const probe = async (script: string, fields: Fields | undefined, judge: (answer: unknown) => Judged) => {
+  /** An optional script a server may lack (HTTP 404): the app does without it. */
+  const probe = async (
+    script: string,
+    fields: Fields | undefined,
+    judge: (answer: unknown) => Judged,
+    optional = false,
+  ) => {
     try {
       verdicts.push({ script, ok: true, ...judge(await ask(base, script, fields, timeoutMs, session)) });
     } catch (error) {
-      verdicts.push({ script, ok: false, detail: describe(error), numbers: [] });
+      if (optional && session.status === 404) {
+        verdicts.push({ script, ok: true, detail: "not on this server (optional)", numbers: [] });
+      } else {
+        verdicts.push({ script, ok: false, detail: describe(error), numbers: [] });
+      }
     }
   };
 
@@ -169,6 +194,16 @@ export async function checkServer(baseUrl: string, options: CheckOptions = {}): 
       await probe(script, [[userField, mobile]], (answer) => recordList(answer, keysOf(script)));
     }
   }
+  // Last, as it ends the session the probes above used.
+  await probe(
+    "qarnel-logout.php",
+    undefined,
+    (answer) => {
+      if (!statusObject(answer)) throw new AnswerError("status object without success");
+      return { detail: "status object, the session ended", numbers: [] };
+    },
+    true,
+  );
   return verdicts;
 }
 

@@ -11,8 +11,11 @@ import Fastify, {
 } from "fastify";
 import type { ScriptName } from "../src/server/protocol.ts";
 import { appFileHeaders } from "./app_files.ts";
-import { formBodyParser } from "./form_body.ts";
+import { type Db, openDb } from "./db.ts";
+import { deviceCookies } from "./devices.ts";
+import { type FormRouteConfig, formBodyParser } from "./form_body.ts";
 import { withJsonNumbers } from "./json_numbers.ts";
+import { warmUpReceiptDecoder } from "./receipt_decoder.ts";
 import { accountScripts } from "./scripts/account.ts";
 import { addressScripts } from "./scripts/addresses.ts";
 import {
@@ -53,15 +56,43 @@ export interface ShopOptions {
   limits?: Partial<Limits>;
   /** The clock of sessions and throttles, in ms. */
   now?: () => number;
+  /** How long a request may take to arrive whole, in ms (REQUEST_TIMEOUT_MS). */
+  requestTimeoutMs?: number;
+  /** Proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client; no other is trusted. */
+  trustProxy?: string[];
 }
 
 export const SCRIPT_PREFIX = "/shop/";
 export const UPLOAD_DIR = fileURLToPath(new URL("./upload/", import.meta.url));
 const FORM_BODY_LIMIT = 64 * 1024;
-export const DEFAULT_LIMITS: Limits = { signUpsPerHour: 20, byAddress: true, uploadsPerMinute: 5 };
+export const DEFAULT_LIMITS: Limits = {
+  signUpsPerHour: 20,
+  byAddress: true,
+  // High enough for many customers behind one address (shared Wi-Fi, a carrier's NAT, a proxy).
+  loginFailuresPerAddressHour: 100,
+  loginsPerMinute: 10,
+  uploadsPerMinute: 5,
+};
 /** A request must have arrived whole within this time. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 const HSTS = "max-age=15552000";
+
+/** The origin an address names, written as browsers write it (no default port); "null" for no address. */
+function originOf(address: string | undefined): string | undefined {
+  if (address === undefined) return undefined;
+  try {
+    return new URL(address).origin;
+  } catch {
+    return "null";
+  }
+}
+
+const databases = new WeakMap<FastifyInstance, Db>();
+
+/** From now on the shop only reads: its database was found damaged while it was open. */
+export function refuseWrites(app: FastifyInstance): void {
+  databases.get(app)?.pragma("query_only = ON");
+}
 
 /** The demo shop: the scripts under /shop/, its pictures under /shop/upload/, and the app at /. */
 export function buildShop(options: ShopOptions): FastifyInstance {
@@ -74,13 +105,19 @@ export function buildShop(options: ShopOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   const secure = options.tls !== undefined;
   const sessions = sessionStore(db, { path: SCRIPT_PREFIX, secure, now });
+  // Counts and upload claims are written far more often than orders, and losing the last of them in a
+  // power cut costs nothing: their own connection commits without waiting for the disk, so that it holds
+  // the database's write lock, which every process shares, for a moment only.
+  const counters = openDb(options.dbFile);
+  counters.pragma("synchronous = NORMAL");
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const context: ShopContext = {
     db,
     // Receipts sit beside the database, outside every folder that is served.
     receiptsDir: receiptsDirOf(options.dbFile),
-    throttle: throttle(db, now),
+    throttle: throttle(counters, now),
     limits,
+    devices: deviceCookies(db, { path: SCRIPT_PREFIX, secure }),
   };
   // Every script the app calls, each once: a missing one does not compile.
   const byName = {
@@ -96,16 +133,28 @@ export function buildShop(options: ShopOptions): FastifyInstance {
   );
 
   // Node checks every 30 s by default whether a request has overrun its time; a slow body is cut sooner.
-  const serverOptions = { connectionsCheckingInterval: 2_000 };
+  // Both times are given when the server is made: set afterwards, the request time would stay behind
+  // Node's 60 s for the headers.
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const serverOptions = {
+    connectionsCheckingInterval: 2_000,
+    headersTimeout: requestTimeout,
+    requestTimeout,
+  };
   // Screens re-ask some lists back to back, so single requests are not logged; failures are.
   const app = Fastify({
     logger: options.logger ? { level: "warn" } : false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: FORM_BODY_LIMIT,
-    requestTimeout: REQUEST_TIMEOUT_MS,
+    requestTimeout,
+    trustProxy: options.trustProxy?.length ? options.trustProxy : false,
     ...(options.tls ? { https: { ...serverOptions, ...options.tls } } : { http: serverOptions }),
   });
-  app.addHook("onClose", async () => db.close());
+  databases.set(app, db);
+  app.addHook("onClose", async () => {
+    counters.close();
+    db.close();
+  });
   app.addContentTypeParser("application/x-www-form-urlencoded", formBodyParser);
 
   // One session per request, looked up once whether the upload gate or the script asks first.
@@ -118,28 +167,48 @@ export function buildShop(options: ShopOptions): FastifyInstance {
     }
     return session;
   };
-  const gate = uploadGate(now, limits.uploadsPerMinute);
+  const gate = uploadGate(counters, context.throttle, now, limits.uploadsPerMinute);
   if (options.jsonNumbers) {
     app.addHook("preSerialization", async (request, _reply, payload) =>
       request.url.startsWith(SCRIPT_PREFIX) ? withJsonNumbers(payload) : payload,
     );
   }
-  const answer = (reply: FastifyReply, status: number, body: unknown) => {
+  // The session's cookie goes last: a client that keeps one Set-Cookie of an answer only (Capacitor's
+  // HTTP stack on the web) keeps the last one.
+  const answer = (reply: FastifyReply, status: number, body: unknown, cookies: string[] = []) => {
     const cookie = sessionOf(reply.request).cookie;
-    if (cookie) reply.header("set-cookie", cookie);
+    for (const value of cookie ? [...cookies, cookie] : cookies) reply.header("set-cookie", value);
     return reply.code(status).send(body);
   };
+
+  // SameSite counts every port of the shop's host as the same site: a request that names another origin
+  // than the shop's own or a set one is refused before anything runs. One that names none (the native
+  // app's HTTP stack sends neither header) goes ahead.
+  const allowed = new Set((options.allowedOrigins ?? []).map(originOf));
+  app.addHook("onRequest", async (request, reply) => {
+    if (request.method !== "POST" || !request.url.startsWith(SCRIPT_PREFIX)) return;
+    const from = originOf(request.headers.origin ?? request.headers.referer);
+    if (from === undefined || from === originOf(`${request.protocol}://${request.host}`) || allowed.has(from))
+      return;
+    const script = scripts.get(request.url.split("?")[0] ?? "");
+    await reply
+      .code(403)
+      .header("connection", "close")
+      .send(script?.failure ?? []);
+  });
 
   for (const [url, script] of scripts) {
     app.post(
       url,
       {
         bodyLimit: script.bodyLimit ?? FORM_BODY_LIMIT,
+        config: { upload: script.upload, rawFields: script.rawFields } satisfies FormRouteConfig,
         // An upload is refused before its body is read: no session, too many at once, too many a minute.
         onRequest: async (request, reply) => {
           if (!script.upload) return;
           const refusal = gate.admit(sessionOf(request).customer, reply);
           if (refusal) await answer(reply.header("connection", "close"), refusal, script.failure);
+          else warmUpReceiptDecoder();
         },
       },
       async (request, reply) => {
@@ -147,12 +216,13 @@ export function buildShop(options: ShopOptions): FastifyInstance {
           request.body instanceof Map ? request.body : new Map(),
           sessionOf(request),
           request.ip,
+          request.headers.cookie,
         );
         try {
-          return answer(reply, 200, await script.run(form));
+          return answer(reply, 200, await script.run(form), form.setCookies);
         } catch (err) {
           if (err instanceof NotSignedIn) return answer(reply, 401, script.failure);
-          if (err instanceof Throttled) return answer(reply, 429, err.answer);
+          if (err instanceof Throttled) return answer(reply, err.status, err.answer);
           if (!(err instanceof BadInput)) request.log.error({ err, script: url }, "script failed");
           return answer(reply, err instanceof BadInput ? 400 : 500, script.failure);
         }
@@ -178,7 +248,6 @@ export function buildShop(options: ShopOptions): FastifyInstance {
 
   // The app runs on the shop's own origin and sends its session cookie there only. Other origins read
   // the answers only when a setting names them (the native app's requests need no such header).
-  const allowed = new Set(options.allowedOrigins ?? []);
   app.addHook("onSend", (request, reply, payload, done) => {
     reply.header("x-content-type-options", "nosniff");
     reply.header("referrer-policy", "no-referrer");

@@ -121,6 +121,17 @@ const migrations: string[] = [
     locked_until INTEGER NOT NULL DEFAULT 0
   );
   `,
+  `
+  -- The receipt upload a customer has under way, whichever process reads it; a claim runs out by itself.
+  CREATE TABLE uploads (user_id INTEGER PRIMARY KEY, claim BLOB NOT NULL, until INTEGER NOT NULL);
+  -- The coupon a customer's open cart was answered for: a booking may take off that one only.
+  CREATE TABLE cart_coupons (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id),
+    code TEXT NOT NULL COLLATE NOCASE
+  );
+  -- E-mail addresses are looked up without regard to case, at sign-up and profile update.
+  CREATE INDEX users_by_email ON users(email COLLATE NOCASE);
+  `,
 ];
 
 export function openDb(file: string): Db {

@@ -10,6 +10,24 @@ export const MAX_FIELDS = 32;
 /** A body must bring at least this much in every window of its arrival. */
 export const MIN_BODY_BYTES_PER_WINDOW = 1024;
 export const BODY_RATE_WINDOW_MS = 5_000;
+/**
+ * An upload must keep this pace on average once its first seconds are over, so that a body trickling in
+ * holds its place for seconds, not for the whole request time.
+ */
+export const UPLOAD_PACE = { bytesPerSecond: 64 * 1024, afterMs: 5_000 };
+const PACE_CHECK_MS = 1_000;
+
+/** What a route tells the parser beyond its body limit. */
+export interface FormRouteConfig {
+  /**
+   * Fields kept exactly as they came, still form-escaped, for a worker to decode off the event loop. The
+   * body is then read into memory of its own, which a raw field may hand to the worker whole; every other
+   * field is a copy.
+   */
+  rawFields?: readonly string[];
+  /** The body is an upload: it must keep UPLOAD_PACE. */
+  upload?: boolean;
+}
 
 /** The fields of a form body by name; a name sent twice is kept as `REPEATED`. */
 export type FormFields = Map<string, Buffer | typeof REPEATED>;
@@ -74,7 +92,7 @@ export function utf8(bytes: Buffer): string | null {
   }
 }
 
-export function parseFields(body: Buffer): FormFields {
+export function parseFields(body: Buffer, rawFields: readonly string[] = []): FormFields {
   const fields: FormFields = new Map();
   let start = 0;
   while (start <= body.length) {
@@ -85,7 +103,12 @@ export function parseFields(body: Buffer): FormFields {
       const equals = pair.indexOf(EQUALS);
       const name = utf8(unescapeForm(equals < 0 ? pair : pair.subarray(0, equals)));
       if (name === null) throw new BodyRefused("a field name is not UTF-8", 400);
-      const value = equals < 0 ? Buffer.alloc(0) : unescapeForm(pair.subarray(equals + 1));
+      const escaped = equals < 0 ? Buffer.alloc(0) : pair.subarray(equals + 1);
+      const value = rawFields.includes(name)
+        ? escaped
+        : rawFields.length
+          ? Buffer.from(unescapeForm(escaped))
+          : unescapeForm(escaped);
       fields.set(name, fields.has(name) ? REPEATED : value);
     }
     start = end + 1;
@@ -99,6 +122,15 @@ function countOf(byte: number, chunk: Buffer): number {
   return count;
 }
 
+/** The whole body: its start as copied into memory of its own (`own`) as it came, then the rest. */
+function bodyOf(own: Buffer | undefined, chunks: Buffer[], received: number): Buffer {
+  if (own && chunks.length === 0) return own;
+  const body = own ? Buffer.from(new ArrayBuffer(received)) : Buffer.allocUnsafe(received);
+  let at = own ? own.copy(body) : 0;
+  for (const chunk of chunks) at += chunk.copy(body, at);
+  return body;
+}
+
 /** Fastify's content-type parser for form bodies, with the limits above and the route's body limit. */
 export function formBodyParser(
   request: FastifyRequest,
@@ -106,8 +138,17 @@ export function formBodyParser(
   done: (err: Error | null, body?: FormFields) => void,
 ): void {
   const limit = request.routeOptions.bodyLimit ?? Number.POSITIVE_INFINITY;
+  const config = (request.routeOptions.config ?? {}) as FormRouteConfig;
+  const started = Date.now();
   const chunks: Buffer[] = [];
+  // A body with raw fields goes into memory of its own; with its length declared, each piece is copied
+  // there as it arrives, so that no large copy is left for the end.
+  const declared = Number(request.headers["content-length"]);
+  const own = config.rawFields
+    ? Buffer.from(new ArrayBuffer(Number.isSafeInteger(declared) && declared <= limit ? declared : 0))
+    : undefined;
   let received = 0;
+  let inOwn = 0;
   let receivedInWindow = 0;
   let fields = 1;
   let finished = false;
@@ -116,6 +157,7 @@ export function formBodyParser(
     if (finished) return;
     finished = true;
     clearInterval(pace);
+    clearInterval(uploadPace);
     payload.removeListener("data", onData);
     if (err) payload.pause();
     done(err, body);
@@ -125,18 +167,26 @@ export function formBodyParser(
       finish(new BodyRefused("the body arrives too slowly", 408));
     receivedInWindow = 0;
   }, BODY_RATE_WINDOW_MS);
+  const uploadPace = config.upload
+    ? setInterval(() => {
+        const elapsed = Date.now() - started;
+        if (elapsed > UPLOAD_PACE.afterMs && received < (UPLOAD_PACE.bytesPerSecond * elapsed) / 1000)
+          finish(new BodyRefused("the upload arrives too slowly", 408));
+      }, PACE_CHECK_MS)
+    : undefined;
   const onData = (chunk: Buffer) => {
     received += chunk.length;
     receivedInWindow += chunk.length;
     fields += countOf(AMPERSAND, chunk);
     if (received > limit) return finish(new BodyRefused("the body is too large", 413));
     if (fields > MAX_FIELDS) return finish(new BodyRefused("the body has too many fields", 400));
-    chunks.push(chunk);
+    if (own && chunks.length === 0 && received <= own.length) inOwn += chunk.copy(own, inOwn);
+    else chunks.push(chunk);
   };
   payload.on("data", onData);
   payload.once("end", () => {
     try {
-      finish(null, parseFields(Buffer.concat(chunks, received)));
+      finish(null, parseFields(bodyOf(own?.subarray(0, inOwn), chunks, received), config.rawFields));
     } catch (err) {
       finish(err as Error);
     }

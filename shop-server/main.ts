@@ -1,12 +1,17 @@
 import cluster, { type Worker } from "node:cluster";
-import { existsSync, mkdirSync, readFileSync } from "node:fs";
-import type { AddressInfo } from "node:net";
+import { existsSync, readFileSync } from "node:fs";
+import { type AddressInfo, isIP } from "node:net";
 import { availableParallelism, networkInterfaces } from "node:os";
-import { dirname } from "node:path";
-import { buildShop, DEFAULT_LIMITS, type ShopOptions, UPLOAD_DIR } from "./app.ts";
+import { buildShop, DEFAULT_LIMITS, refuseWrites, type ShopOptions, UPLOAD_DIR } from "./app.ts";
 import { precompressApp } from "./app_files.ts";
 import { seed } from "./seed.ts";
-import { openCheckedDb, StorageRefused, sweepOrphanReceipts } from "./storage.ts";
+import {
+  checkInBackground,
+  needsFullCheck,
+  openCheckedDb,
+  StorageRefused,
+  sweepOrphanReceipts,
+} from "./storage.ts";
 
 // One event loop answers about 7,000 script requests a second; a few processes sharing the port keep the
 // slowest answers short under many connections. SQLite (WAL, busy timeout, bookings in BEGIN IMMEDIATE)
@@ -24,6 +29,7 @@ const DEFAULTS = {
   TLS_CERT: "",
   TLS_KEY: "",
   SHOP_ALLOWED_ORIGINS: "",
+  SHOP_TRUST_PROXY: "",
   SHOP_SIGNUPS_PER_HOUR: String(DEFAULT_LIMITS.signUpsPerHour),
   SHOP_LIMITS_BY_ADDRESS: "on",
   SHOP_UPLOADS_PER_MINUTE: String(DEFAULT_LIMITS.uploadsPerMinute),
@@ -68,6 +74,14 @@ function tlsFiles(): ShopOptions["tls"] {
   }
 }
 
+/** A comma-separated setting's entries. */
+function list(value: string): string[] {
+  return value
+    .split(",")
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+}
+
 const signUpsPerHour = Number(setting("SHOP_SIGNUPS_PER_HOUR"));
 const uploadsPerMinute = Number(setting("SHOP_UPLOADS_PER_MINUTE"));
 const byAddress = setting("SHOP_LIMITS_BY_ADDRESS");
@@ -80,11 +94,9 @@ const shopOptions: ShopOptions = {
   jsonNumbers: setting("SHOP_JSON_NUMBERS") === "1",
   logger: true,
   tls,
-  allowedOrigins: setting("SHOP_ALLOWED_ORIGINS")
-    .split(",")
-    .map((origin) => origin.trim())
-    .filter(Boolean),
+  allowedOrigins: list(setting("SHOP_ALLOWED_ORIGINS")),
   limits: { signUpsPerHour, uploadsPerMinute, byAddress: byAddress !== "off" },
+  trustProxy: list(setting("SHOP_TRUST_PROXY")),
 };
 
 function announce(boundPort: number): void {
@@ -122,6 +134,10 @@ async function serve(options: ShopOptions): Promise<number> {
   } catch (err) {
     fail(`The shop could not start on ${host}:${port}: ${(err as Error).message}`);
   }
+  // The primary found the database damaged after the shop opened.
+  process.on("message", (message: { storageDamaged?: string }) => {
+    if (message?.storageDamaged) refuseWrites(app);
+  });
   onStop((signal) => {
     if (cluster.isPrimary) console.log(`${signal}: closing the shop`);
     app.close().then(
@@ -176,6 +192,23 @@ function forkWorkers(): Promise<number> {
   });
 }
 
+/** A database too large to check in full at start is checked once the shop is open; damage stops its writes. */
+function fullCheckOnceOpen(): void {
+  console.log(`Checking ${dbFile} in full in the background (it is too large to check before opening)`);
+  checkInBackground(dbFile).then(
+    (result) => {
+      if (result === "ok") return console.log(`${dbFile}: the full check found nothing wrong`);
+      console.error(
+        `The database ${dbFile} is damaged (${result}): the shop takes no more orders or changes.`,
+      );
+      const reason = { storageDamaged: result };
+      if (workers === 1) process.emit("message", reason, undefined);
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.send(reason);
+    },
+    (err) => console.error(`The full check of ${dbFile} could not run: ${(err as Error).message}`),
+  );
+}
+
 if (cluster.isPrimary) {
   if (!Number.isInteger(workers) || workers < 1 || workers > MAX_WORKERS)
     fail(`SHOP_WORKERS must be a whole number from 1 to ${MAX_WORKERS}, not "${setting("SHOP_WORKERS")}".`);
@@ -186,6 +219,12 @@ if (cluster.isPrimary) {
     if (!Number.isInteger(value) || value < 1)
       fail(`${name} must be a whole number of at least 1, not "${setting(name)}".`);
   }
+  for (const proxy of shopOptions.trustProxy ?? []) {
+    const [address = "", bits] = proxy.split("/");
+    const named = ["loopback", "linklocal", "uniquelocal"].includes(proxy);
+    if (!named && (!isIP(address) || (bits !== undefined && !/^\d{1,3}$/.test(bits))))
+      fail(`SHOP_TRUST_PROXY names addresses or ranges (e.g. 10.0.0.5,192.168.0.0/16), not "${proxy}".`);
+  }
   if (byAddress !== "on" && byAddress !== "off")
     fail(`SHOP_LIMITS_BY_ADDRESS must be "on" or "off", not "${byAddress}".`);
   console.log("QarNel demo shop settings (environment, default):");
@@ -195,7 +234,6 @@ if (cluster.isPrimary) {
     console.log(`  ${name}=${shown}  (default ${DEFAULTS[name]})`);
   }
 
-  mkdirSync(dirname(dbFile), { recursive: true });
   // Checked, migrated, seeded and swept here, once, before any worker opens the file.
   try {
     const db = openCheckedDb(dbFile, [UPLOAD_DIR, appDir]);
@@ -219,6 +257,7 @@ if (cluster.isPrimary) {
   }
 
   announce(workers === 1 ? await serve({ ...shopOptions, seeded: true }) : await forkWorkers());
+  if (needsFullCheck(dbFile)) fullCheckOnceOpen();
 } else {
   await serve({ ...shopOptions, seeded: true });
 }

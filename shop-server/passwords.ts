@@ -2,10 +2,39 @@ import { randomBytes, type ScryptOptions, scrypt, scryptSync, timingSafeEqual } 
 
 const COST: ScryptOptions = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 32;
+// Each hash takes 16 MiB and a thread of Node's small pool, which file reads and writes share: a process
+// hashes this many at once, and lets only so many more wait.
+export const HASHES_AT_ONCE = 2;
+export const HASHES_WAITING = 32;
+
+/** The process has more passwords to hash than it lets wait. */
+export class HashingBusy extends Error {
+  override name = "HashingBusy";
+}
+
+let hashing = 0;
+const waiting: Array<() => void> = [];
+
+async function bounded<T>(work: () => Promise<T>): Promise<T> {
+  if (hashing < HASHES_AT_ONCE) hashing++;
+  else if (waiting.length >= HASHES_WAITING) throw new HashingBusy();
+  // A finished hash hands its place on to the first in line.
+  else await new Promise<void>((resolve) => waiting.push(resolve));
+  try {
+    return await work();
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else hashing--;
+  }
+}
 
 function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, KEY_LENGTH, options, (err, key) => (err ? reject(err) : resolve(key))),
+  return bounded(
+    () =>
+      new Promise((resolve, reject) =>
+        scrypt(password, salt, KEY_LENGTH, options, (err, key) => (err ? reject(err) : resolve(key))),
+      ),
   );
 }
 

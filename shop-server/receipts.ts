@@ -68,10 +68,10 @@ export interface PendingReceipt {
 }
 
 /**
- * Writes a receipt, flushed to the disk, under a temporary name made here. A failed write (a full disk)
- * leaves no file behind.
+ * Writes a receipt, flushed to the disk, under a temporary name made here; the name it is to get. A failed
+ * write (a full disk) leaves no file behind.
  */
-export async function writeReceipt(dir: string, bytes: Buffer, ext: string): Promise<PendingReceipt> {
+export async function writePartialReceipt(dir: string, bytes: Uint8Array, ext: string): Promise<string> {
   await mkdir(dir, { recursive: true });
   const name = `${randomUUID()}.${ext}`;
   const partial = join(dir, name + PARTIAL);
@@ -87,6 +87,12 @@ export async function writeReceipt(dir: string, bytes: Buffer, ext: string): Pro
     await unlink(partial).catch(() => undefined);
     throw err;
   }
+  return name;
+}
+
+/** The receipt `writePartialReceipt` wrote under the temporary form of `name`. */
+export function pendingReceipt(dir: string, name: string): PendingReceipt {
+  const partial = join(dir, name + PARTIAL);
   return {
     name,
     // A rename that fails leaves the file under its temporary name: the sweep at the next start names it.

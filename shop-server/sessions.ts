@@ -17,6 +17,8 @@ export interface Session {
   readonly customer: Customer | undefined;
   /** Opens a new session for the customer (replacing their earlier one) and sends its cookie. */
   signIn(userId: number): void;
+  /** Ends the session the request came with, if any, and clears its cookie. */
+  signOut(): void;
   /** A Set-Cookie value to send with the answer. */
   readonly cookie: string | undefined;
 }
@@ -52,6 +54,7 @@ export function sessionStore(db: Db, { path, secure, now }: SessionOptions) {
   const dropOf = db.prepare<[number]>("DELETE FROM sessions WHERE user_id = ?");
   const renew = db.prepare<[number, Buffer]>("UPDATE sessions SET expires_at = ? WHERE token_hash = ?");
   const dropExpired = db.prepare<[number]>("DELETE FROM sessions WHERE expires_at <= ?");
+  const drop = db.prepare<[Buffer]>("DELETE FROM sessions WHERE token_hash = ?");
 
   const open = db.transaction((userId: number): string => {
     dropOf.run(userId);
@@ -61,10 +64,10 @@ export function sessionStore(db: Db, { path, secure, now }: SessionOptions) {
     return token;
   });
 
-  const cookieOf = (token: string) =>
+  const cookieOf = (token: string, maxAgeMs = LIFETIME_MS) =>
     [
       `${SESSION_COOKIE}=${token}`,
-      `Max-Age=${LIFETIME_MS / 1000}`,
+      `Max-Age=${maxAgeMs / 1000}`,
       `Path=${path}`,
       "HttpOnly",
       "SameSite=Strict",
@@ -93,6 +96,12 @@ export function sessionStore(db: Db, { path, secure, now }: SessionOptions) {
       },
       signIn(userId) {
         cookie = cookieOf(open.immediate(userId));
+      },
+      signOut() {
+        if (token) drop.run(digest(token));
+        looked = true;
+        customer = undefined;
+        cookie = cookieOf("", 0);
       },
       get cookie() {
         return cookie;

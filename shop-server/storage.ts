@@ -1,9 +1,19 @@
 // The shop's database and receipts are checked before it takes a request: a shop that cannot keep what it
 // is sent does not open.
-import { existsSync, statSync } from "node:fs";
-import { dirname, join, relative, resolve } from "node:path";
+import { randomUUID } from "node:crypto";
+import { closeSync, existsSync, mkdirSync, openSync, realpathSync, rmSync, statSync } from "node:fs";
+import { createRequire } from "node:module";
+import { basename, dirname, join, relative, resolve } from "node:path";
+import { Worker } from "node:worker_threads";
 import { type Db, openDb } from "./db.ts";
 import { sweepReceipts } from "./receipts.ts";
+
+/**
+ * A database up to this size gets SQLite's full `integrity_check` at start (about 100 MB a second here: a
+ * 36 MB file of 100,000 orders takes 0.36 s); a larger one gets `quick_check`, which misses a damaged
+ * index, and the full check once the shop is open (`checkInBackground`).
+ */
+export const FULL_CHECK_UP_TO_BYTES = 256 * 1024 * 1024;
 
 /** The shop cannot start on this storage; the message is the one line to show. */
 export class StorageRefused extends Error {
@@ -15,38 +25,106 @@ export function receiptsDirOf(dbFile: string): string {
 }
 
 function isInside(path: string, dir: string): boolean {
-  const rel = relative(resolve(dir), resolve(path));
+  const rel = relative(dir, path);
   return rel === "" || (!rel.startsWith("..") && !rel.startsWith("/"));
 }
 
+/** Where a path really leads, symbolic links followed, also when its last parts do not exist yet. */
+function realPath(path: string): string {
+  const absolute = resolve(path);
+  try {
+    return realpathSync(absolute);
+  } catch {
+    const parent = dirname(absolute);
+    return parent === absolute ? absolute : join(realPath(parent), basename(absolute));
+  }
+}
+
+function sizeOf(file: string): number {
+  return existsSync(file) ? statSync(file).size : 0;
+}
+
+/** The receipts folder exists and takes a new file (tried, as permissions alone do not tell). */
+function receiptsWritable(dir: string): string | undefined {
+  const probe = join(dir, `.write-test-${randomUUID()}`);
+  try {
+    mkdirSync(dir, { recursive: true });
+    closeSync(openSync(probe, "wx", 0o600));
+    rmSync(probe);
+    return undefined;
+  } catch (err) {
+    return (err as Error).message;
+  }
+}
+
 /**
- * Opens the database and checks that it can be trusted with bookings: not inside a served folder (with its
- * receipts beside it), not an empty file (a lost database is not seeded anew), readable throughout
- * (`quick_check`) and writable.
+ * Opens the database and checks that it can be trusted with bookings: not inside a served folder, by
+ * where its path really leads (with its receipts beside it), not an empty file (a lost database is not
+ * seeded anew), readable throughout (`integrity_check`, or `quick_check` above `fullCheckUpTo` bytes),
+ * writable, and its receipts folder too. Its folder is made only once the path has passed.
  */
-export function openCheckedDb(dbFile: string, servedDirs: string[]): Db {
+export function openCheckedDb(
+  dbFile: string,
+  servedDirs: string[],
+  fullCheckUpTo = FULL_CHECK_UP_TO_BYTES,
+): Db {
   const refuse = (cause: string): never => {
     throw new StorageRefused(`The shop cannot use the database ${dbFile}: ${cause}.`);
   };
-  const served = servedDirs.find((dir) => isInside(dbFile, dir));
+  const real = realPath(dbFile);
+  const served = servedDirs.find((dir) => isInside(real, realPath(dir)));
   if (served) refuse(`it lies inside ${served}, a folder the shop serves`);
   if (existsSync(dbFile) && statSync(dbFile).size === 0)
     refuse("the file is empty (remove it to start a new shop)");
   let db: Db | undefined;
   try {
+    mkdirSync(dirname(real), { recursive: true });
     db = openDb(dbFile);
-    const check = db.pragma("quick_check", { simple: true });
+    const full = sizeOf(dbFile) + sizeOf(`${dbFile}-wal`) <= fullCheckUpTo;
+    const check = db.pragma(full ? "integrity_check" : "quick_check", { simple: true });
     if (check !== "ok") refuse(`it is damaged (${String(check)})`);
     db.prepare(
       `INSERT INTO shop_meta (key, value) VALUES ('checked_at', ?)
        ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
     ).run(new Date().toISOString());
+    const receipts = receiptsDirOf(dbFile);
+    const unwritable = receiptsWritable(receipts);
+    if (unwritable) refuse(`its receipts folder ${receipts} cannot be written (${unwritable})`);
     return db;
   } catch (err) {
     db?.close();
     if (err instanceof StorageRefused) throw err;
     return refuse((err as Error).message);
   }
+}
+
+/** Whether the check at start was the quick one, so that the full one is still to run. */
+export function needsFullCheck(dbFile: string, fullCheckUpTo = FULL_CHECK_UP_TO_BYTES): boolean {
+  return sizeOf(dbFile) + sizeOf(`${dbFile}-wal`) > fullCheckUpTo;
+}
+
+/**
+ * SQLite's full `integrity_check` on a connection of its own in a worker thread, so that the shop goes on
+ * answering meanwhile: "ok", or what is damaged.
+ */
+export function checkInBackground(dbFile: string): Promise<string> {
+  const driver = createRequire(import.meta.url).resolve("better-sqlite3");
+  const source = `
+    const { parentPort, workerData } = require("node:worker_threads");
+    const Database = require(workerData.driver);
+    const db = new Database(workerData.file, { readonly: true, fileMustExist: true });
+    try {
+      parentPort.postMessage(String(db.pragma("integrity_check", { simple: true })));
+    } finally {
+      db.close();
+    }`;
+  const file = resolve(dbFile);
+  return new Promise((done, reject) => {
+    const worker = new Worker(source, { eval: true, workerData: { driver, file } });
+    worker.once("message", done);
+    worker.once("error", reject);
+    worker.once("exit", (code) => reject(new Error(`the check stopped (exit ${code})`)));
+  });
 }
 
 /** Receipts left by a crash or a full disk are put right before the shop opens. */

@@ -1,13 +1,15 @@
 import type { Db } from "./db.ts";
 
 const MINUTE = 60_000;
-export const FAILURE_WINDOW_MS = 15 * MINUTE;
+/** Failures count for a day: a patient guesser gets a few dozen tries a day, not hundreds. */
+export const FAILURE_WINDOW_MS = 24 * 60 * MINUTE;
 export const FAILURES_BEFORE_LOCK = 5;
 const LONGEST_LOCK_MS = 60 * MINUTE;
 
 /** The refusal of a throttled request, in whole minutes as a person reads it. */
 export function tooManyAttempts(waitMs: number): string {
-  return `Too many attempts. Try again in ${Math.max(1, Math.ceil(waitMs / MINUTE))} minutes.`;
+  const minutes = Math.max(1, Math.ceil(waitMs / MINUTE));
+  return `Too many attempts. Try again in ${minutes} minute${minutes === 1 ? "" : "s"}.`;
 }
 
 /**
@@ -35,13 +37,15 @@ export function throttle(db: Db, now: () => number) {
   }
 
   // After the fifth failure within the window each further failure locks the key again, for twice as long
-  // as before (1, 2, 4 … 60 minutes); a key left alone for a window after its lock starts afresh.
+  // as before (1, 2, 4 … 60 minutes, then 60 each time); a key left alone for a window after its last
+  // failure and its lock starts afresh.
   const fail = db.transaction((keys: string[]) => {
     const at = now();
     const stale = at - LONGEST_LOCK_MS - FAILURE_WINDOW_MS;
     dropStale.run(stale, stale);
     for (const key of keys) {
       const row = get.get(key);
+      // "since" is the time of the key's last failure.
       const fresh = !row || (at - row.since > FAILURE_WINDOW_MS && at - row.locked_until > FAILURE_WINDOW_MS);
       if (fresh) {
         put.run(key, 1, at, 0, 0);
@@ -49,11 +53,11 @@ export function throttle(db: Db, now: () => number) {
       }
       const count = row.count + 1;
       if (count < FAILURES_BEFORE_LOCK) {
-        put.run(key, count, row.since, row.level, row.locked_until);
+        put.run(key, count, at, row.level, row.locked_until);
         continue;
       }
-      const wait = Math.min(LONGEST_LOCK_MS, MINUTE * 2 ** row.level);
-      put.run(key, count, row.since, row.level + 1, at + wait);
+      const wait = Math.min(LONGEST_LOCK_MS, MINUTE * 2 ** Math.min(row.level, 6));
+      put.run(key, count, at, row.level + 1, at + wait);
     }
   });
 
@@ -70,8 +74,17 @@ export function throttle(db: Db, now: () => number) {
     return 0;
   });
 
+  /** The wait before `key` may go again under a fixed-window pace, without counting this request. */
+  function pacedFor(key: string, limit: number, windowMs: number): number {
+    const at = now();
+    const row = get.get(key);
+    if (!row || at - row.since >= windowMs || row.count < limit) return 0;
+    return row.since + windowMs - at;
+  }
+
   return {
     lockedFor,
+    pacedFor,
     failed: (keys: string[]) => fail.immediate(keys),
     forget: (key: string) => void drop.run(key),
     /** Counts one request against the pace; the wait before the next may go, 0 when this one may. */

@@ -1,5 +1,6 @@
+import { isCommonPassword } from "../common_passwords.ts";
 import { isUniqueViolation } from "../db.ts";
-import { hashPassword, UNKNOWN_USER_HASH, verifyPassword } from "../passwords.ts";
+import { HashingBusy, hashPassword, UNKNOWN_USER_HASH, verifyPassword } from "../passwords.ts";
 import { tooManyAttempts } from "../throttle.ts";
 import {
   FAILED,
@@ -16,13 +17,17 @@ export const LOGIN_OK = "Login Successful";
 export const LOGIN_REFUSED = "Invalid mobile number or password";
 export const REGISTERED = "Account Created";
 export const NUMBER_TAKEN = "This mobile number is already registered. Please log in.";
+export const EMAIL_TAKEN = "This e-mail address is already registered. Please log in.";
+export const COMMON_PASSWORD = "This password is one of the most common ones. Please choose another.";
+export const BUSY = "The shop is busy. Please try again in a moment.";
 
 /** The first notification a new customer finds. */
 export function welcomeText(name: string): string {
   return `Welcome to QarNel, ${name}! Fresh biscuits, snacks and bread are a few taps away.`;
 }
 
-const HOUR = 60 * 60 * 1000;
+const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
 
 /** What the sign-up and the profile update refuse in a name and an e-mail address, with the message. */
@@ -32,7 +37,22 @@ function nameAndEmailProblem(name: string, email: string): string | undefined {
   return undefined;
 }
 
-export function accountScripts({ db, throttle, limits }: ShopContext) {
+/** A password hashed or checked, or the request refused (HTTP 503) while the process has too many waiting. */
+async function hashing<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (err) {
+    if (err instanceof HashingBusy) throw new Throttled(statusList(false, BUSY), 503);
+    throw err;
+  }
+}
+
+/** Another customer already has this e-mail address (compared without regard to case). */
+class EmailTaken extends Error {
+  override name = "EmailTaken";
+}
+
+export function accountScripts({ db, throttle, limits, devices }: ShopContext) {
   const userByMobile = db.prepare<[string], { id: number; password_hash: string }>(
     "SELECT id, password_hash FROM users WHERE mobile = ?",
   );
@@ -55,12 +75,24 @@ export function accountScripts({ db, throttle, limits }: ShopContext) {
     "UPDATE users SET uname = ?, email = ?, city = ?, address = ?, pin_code = ? WHERE id = ?",
   );
 
+  const emailTaken = (email: string, ownId = -1) => {
+    const other = userByEmail.get(email);
+    return other !== undefined && other.id !== ownId;
+  };
+
   const register = db.transaction((mobile: string, name: string, email: string, hash: string) => {
+    if (emailTaken(email)) throw new EmailTaken();
     const now = new Date().toISOString();
     const { lastInsertRowid } = insertUser.run(mobile, name, email, hash, now);
     insertNotification.run(lastInsertRowid, welcomeText(name), now);
     return Number(lastInsertRowid);
   });
+
+  const update = db.transaction(
+    (uname: string, email: string, city: string, address: string, pinCode: string, id: number) =>
+      !emailTaken(email.trim(), id) &&
+      updateProfile.run(uname, email, city, address, pinCode, id).changes === 1,
+  );
 
   const addressKey = (kind: string, form: Form) =>
     limits.byAddress ? [`${kind}-address:${form.client}`] : [];
@@ -78,18 +110,30 @@ export function accountScripts({ db, throttle, limits }: ShopContext) {
       async run(form) {
         const mobile = form.text("mobile");
         const password = form.text("password");
-        // Unknown numbers are counted alike, so that the refusals tell no number from another.
-        const keys = [`login-number:${mobile}`, ...addressKey("login", form)];
-        const wait = throttle.lockedFor(keys);
+        // A phone that signed this number in before is judged by its own failures only; any other login
+        // by the number's (unknown numbers are counted alike, so that the refusals tell no number from
+        // another) and by its address's.
+        const device = devices.deviceOf(form.cookieHeader, mobile);
+        const failureKey = device ? `login-device:${device}` : `login-number:${mobile}`;
+        const addressKey = !device && limits.byAddress ? `login-address:${form.client}` : undefined;
+        const loginsKey = `login-ok:${mobile}`;
+        const wait = Math.max(
+          throttle.lockedFor([failureKey]),
+          addressKey ? throttle.pacedFor(addressKey, limits.loginFailuresPerAddressHour, HOUR) : 0,
+          throttle.pacedFor(loginsKey, limits.loginsPerMinute, MINUTE),
+        );
         if (wait > 0) throw new Throttled(statusList(false, tooManyAttempts(wait)));
         const user = userByMobile.get(mobile);
-        const matches = await verifyPassword(password, user?.password_hash ?? UNKNOWN_USER_HASH);
+        const matches = await hashing(verifyPassword(password, user?.password_hash ?? UNKNOWN_USER_HASH));
         if (!user || !matches) {
-          throttle.failed(keys);
+          throttle.failed([failureKey]);
+          if (addressKey) throttle.paced(addressKey, limits.loginFailuresPerAddressHour, HOUR);
           return statusList(false, LOGIN_REFUSED);
         }
-        throttle.forget(keys[0] as string);
+        throttle.forget(failureKey);
+        throttle.paced(loginsKey, limits.loginsPerMinute, MINUTE);
         form.session.signIn(user.id);
+        form.setCookies.push(devices.issue(mobile));
         return statusList(true, LOGIN_OK);
       },
     },
@@ -105,16 +149,21 @@ export function accountScripts({ db, throttle, limits }: ShopContext) {
         if (problem) return statusList(false, problem);
         if (!/^\d{10}$/.test(mobile)) return statusList(false, "Please enter a valid 10 digit mobile number");
         if (password.length < 6) return statusList(false, "The password needs at least 6 characters");
+        if (isCommonPassword(password)) return statusList(false, COMMON_PASSWORD);
         pace("sign-up", form);
         if (userByMobile.get(mobile)) return statusList(false, NUMBER_TAKEN);
-        const hash = await hashPassword(password);
+        if (emailTaken(email)) return statusList(false, EMAIL_TAKEN);
+        const hash = await hashing(hashPassword(password));
         try {
-          form.session.signIn(register(mobile, name, email, hash));
+          form.session.signIn(register.immediate(mobile, name, email, hash));
         } catch (err) {
-          // Two sign-ups with one number at once: the second meets the unique index.
+          // Two sign-ups at once with one number meet the unique index; with one address, the check
+          // inside the transaction.
           if (isUniqueViolation(err)) return statusList(false, NUMBER_TAKEN);
+          if (err instanceof EmailTaken) return statusList(false, EMAIL_TAKEN);
           throw err;
         }
+        form.setCookies.push(devices.issue(mobile));
         return statusList(true, REGISTERED, `Welcome to QarNel, ${name}! You are signed in.`);
       },
     },
@@ -128,6 +177,16 @@ export function accountScripts({ db, throttle, limits }: ShopContext) {
         pace("reset", form);
         if (email) insertReset.run(email, userByEmail.get(email)?.id ?? null, new Date().toISOString());
         return statusList(true, "If this e-mail address is registered, reset instructions are on their way.");
+      },
+    },
+
+    // Ends the session of the cookie it comes with; without one there is nothing to end, and the answer is
+    // the same, so that a repeated logout is no failure.
+    "qarnel-logout.php": {
+      failure: FAILED,
+      run(form) {
+        form.session.signOut();
+        return statusObject(true);
       },
     },
 
@@ -145,8 +204,7 @@ export function accountScripts({ db, throttle, limits }: ShopContext) {
         const [uname = "", email = "", city = "", address = "", pinCode = ""] = values;
         if (values.some((value) => !value.trim()) || nameAndEmailProblem(uname.trim(), email.trim()))
           return FAILED;
-        const { changes } = updateProfile.run(uname, email, city, address, pinCode, me.id);
-        return statusObject(changes === 1);
+        return statusObject(update.immediate(uname, email, city, address, pinCode, me.id));
       },
     },
   } satisfies Scripts;

@@ -1,5 +1,6 @@
 import type { ScriptName } from "../../src/server/protocol.ts";
 import type { Db } from "../db.ts";
+import type { DeviceCookies } from "../devices.ts";
 import { type FormFields, REPEATED, utf8 } from "../form_body.ts";
 import type { Customer, Session } from "../sessions.ts";
 import type { Throttle } from "../throttle.ts";
@@ -12,6 +13,7 @@ export interface ShopContext {
   receiptsDir: string;
   throttle: Throttle;
   limits: Limits;
+  devices: DeviceCookies;
 }
 
 export interface Limits {
@@ -19,6 +21,10 @@ export interface Limits {
   signUpsPerHour: number;
   /** Whether failed logins and paces count per client address too (not only per number). */
   byAddress: boolean;
+  /** Failed logins from one client address in an hour, before that address is refused for the rest of it. */
+  loginFailuresPerAddressHour: number;
+  /** Successful logins of one number in a minute. */
+  loginsPerMinute: number;
   /** Receipt uploads a customer may start in a minute: retries after a failure, never a flood. */
   uploadsPerMinute: number;
 }
@@ -30,6 +36,8 @@ export interface Script {
   bodyLimit?: number;
   /** The script takes an upload: a session is checked before its body is read, and uploads are paced. */
   upload?: boolean;
+  /** Fields kept form-escaped as they came (`Form.raw`), to be decoded off the event loop. */
+  rawFields?: readonly string[];
   run(form: Form): Answer | Promise<Answer>;
 }
 
@@ -47,10 +55,13 @@ export class NotSignedIn extends Error {
   override name = "NotSignedIn";
 }
 
-/** The request is refused for now (too many of them): answered with HTTP 429. */
+/** The request is refused for now (too many of them: 429; the shop too busy: 503), in its own answer. */
 export class Throttled extends Error {
   override name = "Throttled";
-  constructor(readonly answer: Answer) {
+  constructor(
+    readonly answer: Answer,
+    readonly status = 429,
+  ) {
     super("throttled");
   }
 }
@@ -62,7 +73,12 @@ export class Form {
     readonly session: Session,
     /** The client's address, for paces counted per address. */
     readonly client: string,
+    /** The request's Cookie header, for cookies other than the session's. */
+    readonly cookieHeader?: string,
   ) {}
+
+  /** Cookies the script sets besides the session's (Set-Cookie values). */
+  readonly setCookies: string[] = [];
 
   private one(name: string): Buffer | undefined {
     const value = this.fields.get(name);
@@ -82,8 +98,8 @@ export class Form {
     return value;
   }
 
-  /** A field's bytes, for ASCII content such as Base64, without making a text of them. */
-  ascii(name: string, maxLength: number): Buffer {
+  /** A field of the script's `rawFields`: its bytes still form-escaped, as they came. */
+  raw(name: string, maxLength: number): Buffer {
     const bytes = this.one(name) ?? Buffer.alloc(0);
     if (bytes.length > maxLength) throw new BadInput(`field ${name} is too long`);
     return bytes;

@@ -27,21 +27,36 @@ export function cartQueries(db: Db) {
   const coupon = db.prepare<[string], { code: string; percent: number }>(
     "SELECT code, percent FROM coupons WHERE code = ? AND active = 1",
   );
-  const coupons = db.prepare<[], { code: string; percent: number }>(
-    "SELECT code, percent FROM coupons WHERE active = 1",
+  // The coupon the customer's open cart was answered for, while it is still active.
+  const appliedCoupon = db.prepare<[number], { code: string; percent: number }>(
+    `SELECT c.code, c.percent FROM cart_coupons a JOIN coupons c ON c.code = a.code
+     WHERE a.user_id = ? AND c.active = 1`,
   );
+  const apply = db.prepare<[number, string]>(
+    `INSERT INTO cart_coupons (user_id, code) VALUES (?, ?)
+     ON CONFLICT (user_id) DO UPDATE SET code = excluded.code`,
+  );
+  const forget = db.prepare<[number]>("DELETE FROM cart_coupons WHERE user_id = ?");
   const subtotal = (rows: LineRow[]) => rows.reduce((sum, l) => sum + l.payable_paise * l.quantity, 0);
   return {
     lines: (customer: Customer) => lines.all(customer.id),
     subtotal,
     coupon: (code: string) => coupon.get(code.trim()),
-    /** Every amount the coupon script can have answered for this subtotal, with its coupon. */
-    payableAmounts(subtotalPaise: number): Array<{ paise: number; code: string | null }> {
+    /** The coupon script accepted this code for the customer's open cart. */
+    applied: (customer: Customer, code: string) => void apply.run(customer.id, code),
+    /** The cart was booked: its coupon goes with it. */
+    booked: (customer: Customer) => void forget.run(customer.id),
+    /**
+     * The amounts a booking of this cart may name: the subtotal, or the subtotal less the coupon the
+     * customer applied to this cart, with its coupon.
+     */
+    payableAmounts(customer: Customer, subtotalPaise: number): Array<{ paise: number; code: string | null }> {
+      const applied = appliedCoupon.get(customer.id);
       return [
         { paise: subtotalPaise, code: null },
-        ...coupons
-          .all()
-          .map((c) => ({ paise: subtotalPaise - percentOf(subtotalPaise, c.percent), code: c.code })),
+        ...(applied
+          ? [{ paise: subtotalPaise - percentOf(subtotalPaise, applied.percent), code: applied.code }]
+          : []),
       ];
     },
   };
@@ -150,6 +165,9 @@ export function cartScripts({ db }: ShopContext) {
         if (!code.trim()) return refused("Have a coupon? Enter its code and press APPLY");
         const coupon = cart.coupon(code);
         if (!coupon) return refused("Invalid coupon code");
+        // Recorded for the session's cart, whose booking may then take this coupon off (and no other).
+        const customer = form.session.customer;
+        if (customer) cart.applied(customer, coupon.code);
         const discount = percentOf(fees, coupon.percent);
         return [
           {

@@ -1,5 +1,5 @@
 import { parseRupees, rupees } from "../money.ts";
-import { decodeBase64, imageKind, writeReceipt } from "../receipts.ts";
+import { storeReceipt } from "../receipt_decoder.ts";
 import type { Customer } from "../sessions.ts";
 import {
   FAILED,
@@ -17,8 +17,9 @@ export const CASH_ON_DELIVERY = "Cash On Delivery";
 export const QR_PAYMENT = "QR";
 export const STATUS_NEW = "Pending";
 const DELIVERY_DAYS = 3;
-// A 10 MB photo in Base64 is about 14 million characters; its form encoding adds a few percent more.
-export const RECEIPT_LIMIT = 15 * 1024 * 1024;
+// A 10 MB photo in Base64 is about 14 million characters; its form encoding ("+", "/" and "=" escaped)
+// adds about 6 % more.
+export const RECEIPT_LIMIT = 16 * 1024 * 1024;
 const RECEIPT_BODY_LIMIT = 24 * 1024 * 1024;
 
 interface Booking {
@@ -79,8 +80,8 @@ export function orderScripts({ db, receiptsDir }: ShopContext) {
      FROM orders o WHERE o.user_id = ? ORDER BY o.id DESC`,
   );
 
-  // The amount to pay must be one the shop answered for this cart (with or without a coupon), so that
-  // a stale or altered amount cannot place an order.
+  // The amount to pay must be one the shop answered for this cart: its subtotal, or the subtotal less the
+  // coupon its customer applied, so that a stale, altered or guessed amount cannot place an order.
   const book = db.transaction((b: Booking): boolean => {
     const user = b.customer;
     const address = ownAddress.get(b.addressId, user.id);
@@ -89,7 +90,7 @@ export function orderScripts({ db, receiptsDir }: ShopContext) {
     if (lines.length === 0) return false;
     const subtotal = cart.subtotal(lines);
     const payable = parseRupees(b.payableRate);
-    const amount = cart.payableAmounts(subtotal).find((a) => a.paise === payable);
+    const amount = cart.payableAmounts(user, subtotal).find((a) => a.paise === payable);
     if (!amount) return false;
     const now = new Date();
     const id = (nextOrderId.get() as { id: number }).id;
@@ -112,6 +113,7 @@ export function orderScripts({ db, receiptsDir }: ShopContext) {
       createdAt: now.toISOString(),
     });
     takeCart.run(id, user.id);
+    cart.booked(user);
     notify.run(
       user.id,
       `Order placed: ${invoiceNo} for ₹${rupees(amount.paise)} (${b.paymentMode}). Expected delivery ${deliveryDate}.`,
@@ -143,13 +145,12 @@ export function orderScripts({ db, receiptsDir }: ShopContext) {
       failure: FAILED,
       bodyLimit: RECEIPT_BODY_LIMIT,
       upload: true,
+      rawFields: ["data"],
       // The file takes its name only once the booking has committed; every other way out removes it.
       async run(form) {
         const booking = { ...bookingOf(form, QR_PAYMENT), receiptName: form.text("name") };
-        const bytes = decodeBase64(form.ascii("data", RECEIPT_LIMIT));
-        const kind = bytes && imageKind(bytes);
-        if (!bytes || !kind) return FAILED;
-        const receipt = await writeReceipt(receiptsDir, bytes, kind);
+        const receipt = await storeReceipt(form.raw("data", RECEIPT_LIMIT), receiptsDir);
+        if (!receipt) return FAILED;
         let booked = false;
         try {
           booked = bookNow({ ...booking, receiptFile: receipt.name });

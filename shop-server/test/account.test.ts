@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { LOGIN_OK, LOGIN_REFUSED, NUMBER_TAKEN, REGISTERED } from "../scripts/account.ts";
+import {
+  COMMON_PASSWORD,
+  EMAIL_TAKEN,
+  LOGIN_OK,
+  LOGIN_REFUSED,
+  NUMBER_TAKEN,
+  REGISTERED,
+} from "../scripts/account.ts";
 import { DEMO, openTestShop, type TestShop } from "./test_shop.ts";
 
 let shop: TestShop;
@@ -71,6 +78,66 @@ describe("registration", () => {
     >);
     expect(reply.json).toEqual([{ success: false, message: expect.any(String) }]);
     expect(shop.query("SELECT id FROM users WHERE mobile = ?", mobile)).toEqual([]);
+  });
+
+  it.each([
+    ["123456", false],
+    ["password", false],
+    ["Password1", false],
+    ["QWERTY123", false],
+    ["iloveyou", false],
+    ["sunshine", false],
+    ["1234567890", false],
+    ["tulsi-chai-7", true],
+    ["qarnel123", true],
+  ])("a password %j: taken %s (the most common ones are refused, in any case)", async (password, taken) => {
+    const mobile = `93400${String(password.length).padStart(2, "0")}${String(password.charCodeAt(0)).padStart(3, "0")}`;
+    const reply = await shop.register(mobile, password);
+    expect(reply.json[0]).toEqual(
+      taken ? expect.objectContaining({ success: true }) : { success: false, message: COMMON_PASSWORD },
+    );
+    expect(shop.query("SELECT id FROM users WHERE mobile = ?", mobile)).toHaveLength(taken ? 1 : 0);
+  });
+
+  it.each([
+    ["the same address", "twin@mail.example", "1"],
+    ["the address in other case", "Twin@Mail.Example", "2"],
+    ["the address with blanks around it", "  twin@mail.example ", "3"],
+  ])("refuses %s as another customer's e-mail, at sign-up and at profile update", async (_, email, n) => {
+    const [first, second] = [`935000000${n}`, `936000000${n}`];
+    await shop.post("qarnel-register.php", {
+      uname: "Twin",
+      email: "twin@mail.example",
+      mobile: first,
+      password: "first-twin-7",
+    });
+    const again = await shop.post("qarnel-register.php", {
+      uname: "Twin",
+      email,
+      mobile: second,
+      password: "second-twin-7",
+    });
+    expect(again.json).toEqual([{ success: false, message: EMAIL_TAKEN }]);
+    expect(shop.query("SELECT id FROM users WHERE mobile = ?", second)).toEqual([]);
+
+    await shop.register(second);
+    const profile = {
+      uname: "Twin",
+      email,
+      mobile: second,
+      city: "Pune",
+      address: "1 Road",
+      pin_code: "411001",
+    };
+    expect((await shop.post("qarnel-profile-update.php", profile)).json).toEqual({ success: "false" });
+    expect(shop.query("SELECT email FROM users WHERE mobile = ?", second)).toEqual([
+      { email: `${second}@mail.example` },
+    ]);
+    // The customer's own address, in another case, is theirs to keep.
+    const own = { ...profile, mobile: first, email: "TWIN@mail.example" };
+    expect((await shop.post("qarnel-profile-update.php", own)).json).toEqual({ success: "true" });
+    // The next case begins with the address free again.
+    await shop.post("qarnel-profile-update.php", { ...own, email: `${first}@done.example` });
   });
 
   it("stores only a salted scrypt hash of the password", async () => {

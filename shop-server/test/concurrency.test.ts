@@ -20,7 +20,10 @@ async function customerWithCart(mobile: string): Promise<Record<string, string>>
 describe("bookings at the same moment", () => {
   it("200 customers booking at once get exactly 200 orders, each with its own two lines", async () => {
     const mobiles = Array.from({ length: 200 }, (_, i) => `8${String(i).padStart(9, "0")}`);
-    const values = await Promise.all(mobiles.map(customerWithCart));
+    // Sign-ups 20 at a time: a process lets only so many password hashes wait.
+    const values: Array<Record<string, string>> = [];
+    for (let at = 0; at < mobiles.length; at += 20)
+      values.push(...(await Promise.all(mobiles.slice(at, at + 20).map(customerWithCart))));
     const replies = await Promise.all(values.map((v) => shop.bookCash(v)));
     expect(replies.map((r) => r.json.success)).toEqual(mobiles.map(() => "true"));
 

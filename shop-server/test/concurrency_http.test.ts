@@ -4,7 +4,8 @@ import { openHttpShop } from "./http_test_shop.ts";
 const CUSTOMERS = 500;
 // Several processes book at once, as `npm start` runs the shop on a machine with four cores or more.
 const WORKERS = 4;
-const SETUP_AT_ONCE = 50;
+// Fewer sign-ups at once than one process lets password hashes wait, wherever they land.
+const SETUP_AT_ONCE = 16;
 
 let shop: Awaited<ReturnType<typeof openHttpShop>>;
 beforeAll(async () => {

@@ -82,3 +82,28 @@ describe("bodies the scripts refuse", () => {
     expect(performance.now() - started).toBeLessThan(12_000);
   }, 20_000);
 });
+
+describe("the time a request may take to arrive", () => {
+  it("is the shop's request time, for a body that keeps the pace but never ends", async () => {
+    const shop = await openTestShop({ requestTimeoutMs: 3_000 });
+    try {
+      await shop.listen();
+      const { port } = shop.app.server.address() as AddressInfo;
+      const socket = connect(port, "127.0.0.1");
+      const started = performance.now();
+      socket.write(
+        "POST /shop/qarnel-login.php HTTP/1.1\r\nHost: 127.0.0.1\r\n" +
+          "Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 60000\r\n\r\nm",
+      );
+      // 1 KiB every 2 s: more than the least pace a body must keep.
+      const drip = setInterval(() => socket.write("m".repeat(1024)), 2_000);
+      socket.resume();
+      await new Promise<void>((resolve) => socket.once("close", () => resolve()));
+      clearInterval(drip);
+      // The request time, plus Node's check every 2 s.
+      expect(performance.now() - started).toBeLessThan(7_000);
+    } finally {
+      await shop.close();
+    }
+  }, 20_000);
+});

@@ -5,7 +5,7 @@ import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildShop } from "../app.ts";
-import { DEMO, openTestShop, type TestShop } from "./test_shop.ts";
+import { DEMO, openTestShop, sessionCookieIn, type TestShop } from "./test_shop.ts";
 
 let shop: TestShop;
 let appDir: string;
@@ -22,6 +22,65 @@ const settings = () => ({
   demoMobile: DEMO.mobile,
   demoPassword: DEMO.password,
   appDir,
+});
+
+describe("cross-site writes", () => {
+  let guarded: ReturnType<typeof buildShop>;
+  let cookie: string;
+  beforeAll(async () => {
+    guarded = buildShop({ ...settings(), seeded: true, allowedOrigins: ["https://app.example.com"] });
+    const login = await guarded.inject({
+      method: "POST",
+      url: "/shop/qarnel-login.php",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      payload: new URLSearchParams(DEMO).toString(),
+    });
+    cookie = sessionCookieIn(login.headers["set-cookie"]);
+  });
+  afterAll(() => guarded.close());
+
+  const profile = (uname: string) => [
+    ["uname", uname],
+    ["email", `${DEMO.mobile}@mail.example`],
+    ["mobile", DEMO.mobile],
+    ["city", "Pune"],
+    ["address", "1 Road"],
+    ["pin_code", "411045"],
+  ];
+
+  it.each([
+    ["no Origin and no Referer (the native app)", {}, 200],
+    ["the shop's own origin", { origin: "http://localhost:8080" }, 200],
+    ["a page of the shop's own", { referer: "http://localhost:8080/index.html" }, 200],
+    ["an origin a setting allows", { origin: "https://app.example.com" }, 200],
+    ["another site", { origin: "http://evil.example" }, 403],
+    ["another port of the shop's host", { origin: "http://localhost:8081" }, 403],
+    ["the shop's host over the other scheme", { origin: "https://localhost:8080" }, 403],
+    ["an opaque origin", { origin: "null" }, 403],
+    ["another site's page, without an Origin", { referer: "http://evil.example/page" }, 403],
+    ["a Referer that is not an address", { referer: "not a url" }, 403],
+    [
+      "another site's Origin with the shop's own Referer",
+      { origin: "http://evil.example", referer: "http://localhost:8080/" },
+      403,
+    ],
+  ])("a profile update from %s: HTTP %i", async (_, headers, status) => {
+    const name = `Name ${status} ${Object.values(headers).join(" ")}`.slice(0, 60);
+    const res = await guarded.inject({
+      method: "POST",
+      url: "/shop/qarnel-profile-update.php",
+      headers: {
+        host: "localhost:8080",
+        cookie,
+        "content-type": "application/x-www-form-urlencoded",
+        ...headers,
+      },
+      payload: new URLSearchParams(profile(name)).toString(),
+    });
+    expect([res.statusCode, res.json()]).toEqual([status, { success: status === 200 ? "true" : "false" }]);
+    const stored = shop.query<{ uname: string }>("SELECT uname FROM users WHERE mobile = ?", DEMO.mobile);
+    expect(stored[0]?.uname === name).toBe(status === 200);
+  });
 });
 
 describe("response headers", () => {

@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO, openTestShop, type TestShop, TINY_PNG } from "./test_shop.ts";
 
@@ -138,6 +139,88 @@ describe("coupons", () => {
     expect(await coupon("QARNEL10", "abc")).toEqual([
       { success: false, message: expect.any(String), net_amt: "0" },
     ]);
+  });
+});
+
+describe("a booking's amount", () => {
+  let next = 0;
+  /** A new customer with one ₹54 line and an address; the coupons they applied, in order. */
+  async function customerApplying(codes: string[], by?: string) {
+    next += 1;
+    const uid = `91200000${String(next).padStart(2, "0")}`;
+    await shop.register(uid);
+    await shop.saveAddress(uid);
+    await shop.addToCart(uid, "1", "1");
+    for (const code of codes) {
+      await shop.post(
+        "qarnel-coupon-code.php",
+        [
+          ["coupon_code", code],
+          ["fees", "54"],
+        ],
+        { as: by ?? uid },
+      );
+    }
+    return uid;
+  }
+
+  beforeAll(() => {
+    const db = new Database(shop.dbFile);
+    db.prepare("INSERT INTO coupons (code, percent) VALUES ('HALF50', 50), ('GONE20', 20)").run();
+    db.close();
+  });
+
+  it.each([
+    ["no coupon asked for", [], ["54"], ["48.60", "27", "43.20"]],
+    ["QARNEL10 applied", ["QARNEL10"], ["54", "48.60"], ["27", "43.20"]],
+    ["QARNEL10, then a wrong code", ["QARNEL10", "WRONG"], ["54", "48.60"], ["27"]],
+    ["QARNEL10, then HALF50: the last one applied counts", ["QARNEL10", "HALF50"], ["54", "27"], ["48.60"]],
+    ["an empty code only", [""], ["54"], ["48.60", "27"]],
+  ])("%s: books %j, refuses %j", async (_, codes, booked, refused) => {
+    for (const amount of refused) {
+      const uid = await customerApplying(codes);
+      const values = { ...(await shop.paymentValues(uid)), payable_rate: amount };
+      expect([amount, (await shop.bookCash(values)).json]).toEqual([amount, { success: "false" }]);
+    }
+    for (const amount of booked) {
+      const uid = await customerApplying(codes);
+      const values = { ...(await shop.paymentValues(uid)), payable_rate: amount };
+      expect([amount, (await shop.bookCash(values)).json]).toEqual([amount, { success: "true" }]);
+    }
+  });
+
+  it("takes no coupon another customer applied, nor one made inactive, nor the last cart's", async () => {
+    const other = await customerApplying([]);
+    const uid = await customerApplying([]);
+    await shop.post(
+      "qarnel-coupon-code.php",
+      [
+        ["coupon_code", "HALF50"],
+        ["fees", "54"],
+      ],
+      { as: other },
+    );
+    const values = await shop.paymentValues(uid);
+    expect((await shop.bookCash({ ...values, payable_rate: "27" })).json).toEqual({ success: "false" });
+
+    const late = await customerApplying(["GONE20"]);
+    const db = new Database(shop.dbFile);
+    db.prepare("UPDATE coupons SET active = 0 WHERE code = 'GONE20'").run();
+    db.close();
+    const lateValues = await shop.paymentValues(late);
+    expect((await shop.bookCash({ ...lateValues, payable_rate: "43.20" })).json).toEqual({
+      success: "false",
+    });
+
+    const again = await customerApplying(["QARNEL10"]);
+    expect(
+      (await shop.bookCash({ ...(await shop.paymentValues(again)), payable_rate: "48.60" })).json,
+    ).toEqual({
+      success: "true",
+    });
+    await shop.addToCart(again, "1", "1");
+    const next = await shop.paymentValues(again);
+    expect((await shop.bookCash({ ...next, payable_rate: "48.60" })).json).toEqual({ success: "false" });
   });
 });
 

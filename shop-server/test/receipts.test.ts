@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { decodeReceipt } from "../receipt_decoder.ts";
 import { decodeBase64, imageKind } from "../receipts.ts";
 import { TINY_PNG } from "./test_shop.ts";
 
@@ -32,5 +33,32 @@ describe("receipt pictures", () => {
     ["data:image/png;base64,AAAA", false],
   ])("%j is standard Base64: %s", (text, ok) => {
     expect(decodeBase64(Buffer.from(text, "latin1")) !== null).toBe(ok);
+  });
+});
+
+describe("the receipt decoder's worker thread", () => {
+  const escaped = (text: string) =>
+    Buffer.from(new URLSearchParams({ d: text }).toString().slice(2), "latin1");
+  const photo = Buffer.alloc(3 * 1024 * 1024, 0xfb);
+  TINY_PNG.copy(photo);
+
+  it.each([
+    ["a PNG, its '+', '/' and '=' form-escaped", escaped(TINY_PNG.toString("base64")), TINY_PNG, "png"],
+    ["a 3 MB photo", escaped(photo.toString("base64")), photo, "png"],
+    ["a photo whose '+' came unescaped, read as blanks", Buffer.from(photo.toString("base64")), null, null],
+    ["a PDF", escaped(Buffer.from("%PDF-1.7\n").toString("base64")), null, null],
+    ["text that is not Base64", escaped("not base64!"), null, null],
+    ["nothing", Buffer.alloc(0), null, null],
+  ])("%s", async (_, field, bytes, kind) => {
+    const decoded = await decodeReceipt(field);
+    expect(decoded && { equal: decoded.bytes.equals(bytes as Buffer), kind: decoded.kind }).toEqual(
+      bytes && { equal: true, kind },
+    );
+  });
+
+  it("decodes receipts sent at once, each to its own", async () => {
+    const pictures = [TINY_PNG, photo, Buffer.concat([TINY_PNG, Buffer.from("x")])];
+    const decoded = await Promise.all(pictures.map((p) => decodeReceipt(escaped(p.toString("base64")))));
+    expect(decoded.map((d, i) => d?.bytes.equals(pictures[i] as Buffer))).toEqual([true, true, true]);
   });
 });

@@ -48,11 +48,12 @@ describe("SQL in fields is only text", () => {
   it.each(INJECTIONS)("%j is stored and shown verbatim and changes no other row", async (text) => {
     const before = tableCounts();
     const mobile = `95${String(INJECTIONS.indexOf(text)).padStart(8, "0")}`;
-    await shop.post("qarnel-register.php", { uname: text, email: "x@mail.example", mobile, password: text });
+    const email = `${mobile}@mail.example`;
+    await shop.post("qarnel-register.php", { uname: text, email, mobile, password: text });
     expect((await shop.post("qarnel-login.php", { mobile, password: text })).json[0].success).toBe(true);
     const update = {
       uname: text,
-      email: "x@mail.example",
+      email,
       mobile,
       city: text,
       address: text,

@@ -68,7 +68,7 @@ export const validRequests = {
   "qarnel-profile-view.php": (c) => [["mobile", c.mobile]],
   "qarnel-profile-update.php": (c) => [
     ["uname", "Asha Rao"],
-    ["email", "asha@mail.example"],
+    ["email", `${c.mobile}@profile.example`],
     ["mobile", c.mobile],
     ["city", "Pune"],
     ["address", "4 Hill Road"],
@@ -130,6 +130,7 @@ export const validRequests = {
   "qarnel-notification-view.php": (c) => [["uid", c.mobile]],
   "qarnel_offer_view.php": () => undefined,
   "qarnel-support-setting.php": () => undefined,
+  "qarnel-logout.php": () => undefined,
 } satisfies Record<ScriptName, Request>;
 
 export const scriptNames = Object.keys(validRequests) as ScriptName[];

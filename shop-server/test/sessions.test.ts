@@ -10,7 +10,7 @@ import {
   scripts,
   validRequests,
 } from "./script_requests.ts";
-import { DEMO, type Fields, openTestShop, type TestShop } from "./test_shop.ts";
+import { DEMO, type Fields, openTestShop, sessionCookieIn, type TestShop } from "./test_shop.ts";
 
 const signsIn: ScriptName[] = ["qarnel-login.php", "qarnel-register.php"];
 const byLineId: ScriptName[] = [
@@ -107,6 +107,67 @@ describe("who may ask what", () => {
   });
 });
 
+describe("logout", () => {
+  let shop: TestShop;
+  let customer: Customer;
+  beforeAll(async () => {
+    shop = await openTestShop();
+    customer = await customerWithHistory(shop);
+  });
+  afterAll(() => shop.close());
+
+  const withCookie = async (script: string, fields: Fields | undefined, cookie: string) => {
+    const res = await shop.app.inject({
+      method: "POST",
+      url: `/shop/${script}`,
+      headers: { cookie, ...(fields && { "content-type": "application/x-www-form-urlencoded" }) },
+      ...(fields && { payload: new URLSearchParams(fields).toString() }),
+    });
+    return { status: res.statusCode, json: res.json(), setCookie: res.headers["set-cookie"] };
+  };
+
+  it("ends the session: the old cookie gets 401 on every script that needs one, and nothing changes", async () => {
+    const login = await shop.app.inject({
+      method: "POST",
+      url: "/shop/qarnel-login.php",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      payload: new URLSearchParams({ mobile: customer.mobile, password: customer.password }).toString(),
+    });
+    const cookie = sessionCookieIn(login.headers["set-cookie"]);
+    const own = scriptNames.filter((script) => namesCustomer(script, someone) || byLineId.includes(script));
+    expect(own.length).toBeGreaterThan(15);
+    expect((await withCookie("salon_view_cart.php", [["uid", customer.mobile]], cookie)).status).toBe(200);
+
+    const logout = await withCookie("qarnel-logout.php", undefined, cookie);
+    expect([logout.status, logout.json]).toEqual([200, { success: "true" }]);
+    expect(logout.setCookie).toBe("qarnel_session=; Max-Age=0; Path=/shop/; HttpOnly; SameSite=Strict");
+    expect(
+      shop.query(
+        "SELECT * FROM sessions s JOIN users u ON u.id = s.user_id WHERE u.mobile = ?",
+        customer.mobile,
+      ),
+    ).toEqual([]);
+
+    const before = JSON.stringify(shop.query("SELECT * FROM cart_lines ORDER BY id"));
+    for (const script of own) {
+      const reply = await withCookie(script, validRequests[script](customer), cookie);
+      expect([script, reply.status, reply.json]).toEqual([script, 401, failureOf(script)]);
+    }
+    expect(JSON.stringify(shop.query("SELECT * FROM cart_lines ORDER BY id"))).toBe(before);
+  });
+
+  it.each([
+    ["without a cookie", ""],
+    ["with a cookie that names no session", "qarnel_session=AAAA"],
+  ])("%s answers the same success and clears the cookie", async (_, cookie) => {
+    const sessions = shop.query("SELECT * FROM sessions");
+    const logout = await withCookie("qarnel-logout.php", undefined, cookie);
+    expect([logout.status, logout.json]).toEqual([200, { success: "true" }]);
+    expect(String(logout.setCookie)).toMatch(/^qarnel_session=; Max-Age=0;/);
+    expect(shop.query("SELECT * FROM sessions")).toEqual(sessions);
+  });
+});
+
 describe("the session cookie", () => {
   let now = Date.UTC(2026, 0, 1);
   const day = 24 * 60 * 60 * 1000;
@@ -123,7 +184,12 @@ describe("the session cookie", () => {
       payload: new URLSearchParams(fields).toString(),
       headers: { "content-type": "application/x-www-form-urlencoded", ...(cookie && { cookie }) },
     });
-  const login = async () => String((await ask("qarnel-login.php", DEMO)).headers["set-cookie"]);
+  const login = async () =>
+    String(
+      [(await ask("qarnel-login.php", DEMO)).headers["set-cookie"]]
+        .flat()
+        .find((c) => c?.startsWith("qarnel_session=")),
+    );
   const profileWith = (setCookie: string) =>
     ask("qarnel-profile-view.php", { mobile: DEMO.mobile }, setCookie.split(";")[0]);
 

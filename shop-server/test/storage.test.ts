@@ -1,19 +1,25 @@
 import { execFileSync, spawn } from "node:child_process";
 import {
   chmodSync,
+  chownSync,
+  existsSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
+  readFileSync,
   renameSync,
   rmSync,
   statSync,
+  symlinkSync,
   writeFileSync,
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import Database from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
-import { buildShop } from "../app.ts";
+import { buildShop, refuseWrites } from "../app.ts";
+import { checkInBackground, openCheckedDb, StorageRefused } from "../storage.ts";
 import { DEMO, openTestShop, TINY_PNG } from "./test_shop.ts";
 
 const ROOT = fileURLToPath(new URL("../..", import.meta.url));
@@ -103,6 +109,39 @@ describe("start-up on storage that cannot be trusted", () => {
       },
       /inside .*a folder the shop serves/,
     ],
+    [
+      "a database whose path leads through a symbolic link into the served folder",
+      async () => {
+        const appDir = folder();
+        const link = join(folder(), "looks-safe");
+        symlinkSync(appDir, link);
+        return { dbFile: join(link, "data", "shop.db"), env: { SHOP_APP_DIR: appDir } };
+      },
+      /inside .*a folder the shop serves/,
+    ],
+    [
+      "a database whose receipts folder cannot be written",
+      async () => {
+        const dbFile = await madeDatabase();
+        const receipts = join(dbFile, "..", "receipts");
+        mkdirSync(receipts, { recursive: true });
+        // Root writes anywhere: the shop then runs as an unprivileged user who owns the database only.
+        const root = process.getuid?.() === 0;
+        if (root) for (const path of [join(dbFile, ".."), dbFile]) chownSync(path, NOBODY, NOBODY);
+        else chmodSync(receipts, 0o555);
+        return { dbFile, asUser: root ? NOBODY : undefined };
+      },
+      /its receipts folder .*receipts cannot be written/,
+    ],
+    [
+      "a database with one changed byte in its mobile-number index",
+      async () => {
+        const dbFile = await madeDatabase();
+        damageNumberIndex(dbFile);
+        return { dbFile };
+      },
+      /damaged .*index/,
+    ],
   ] as const)(
     "refuses %s with one line naming the file and the cause",
     async (_, make, cause) => {
@@ -129,6 +168,56 @@ describe("start-up on storage that cannot be trusted", () => {
     },
     30_000,
   );
+});
+
+/** Changes one digit of the demo customer's number in the index of numbers, not in the table. */
+function damageNumberIndex(dbFile: string): void {
+  const db = new Database(dbFile, { readonly: true });
+  const { rootpage } = db
+    .prepare("SELECT rootpage FROM sqlite_master WHERE name = 'sqlite_autoindex_users_1'")
+    .get() as { rootpage: number };
+  const pageSize = db.pragma("page_size", { simple: true }) as number;
+  db.close();
+  const bytes = readFileSync(dbFile);
+  const page = bytes.subarray((rootpage - 1) * pageSize, rootpage * pageSize);
+  const at = page.indexOf(DEMO.mobile);
+  expect(at).toBeGreaterThan(0);
+  page[at + DEMO.mobile.length - 1] = 0x31;
+  writeFileSync(dbFile, bytes);
+}
+
+describe("a database too large to check in full before opening", () => {
+  it("opens after the quick check, and the full check in the background finds the damaged index", async () => {
+    const dbFile = await madeDatabase();
+    damageNumberIndex(dbFile);
+    expect(() => openCheckedDb(dbFile, [])).toThrow(StorageRefused);
+    const db = openCheckedDb(dbFile, [], 0);
+    db.close();
+    expect(await checkInBackground(dbFile)).toMatch(/index sqlite_autoindex_users_1/);
+    expect(await checkInBackground(await madeDatabase())).toBe("ok");
+  });
+
+  it("once damage is found, the shop answers reads and refuses every write in its failure form", async () => {
+    const shop = await openTestShop();
+    try {
+      refuseWrites(shop.app);
+      const added = await shop.addToCart(DEMO.mobile, "1");
+      expect([added.status, added.json]).toEqual([500, { success: "false" }]);
+      expect((await shop.post("qarnel-top-products.php")).json.length).toBeGreaterThan(0);
+      expect(shop.query("SELECT id FROM cart_lines")).toEqual([]);
+    } finally {
+      await shop.close();
+    }
+  });
+});
+
+describe("a database refused by its path", () => {
+  it("leaves no folder behind in the served folder", async () => {
+    const appDir = folder();
+    const { code } = await start(join(appDir, "x", "shop.db"), { SHOP_APP_DIR: appDir });
+    expect(code).toBe(1);
+    expect(existsSync(join(appDir, "x"))).toBe(false);
+  }, 30_000);
 });
 
 describe("receipts after a crash", () => {
@@ -180,7 +269,7 @@ describe("a full disk", () => {
   it("a receipt that does not fit answers the failure form, leaves no file and books nothing", async (context) => {
     const shop = await openTestShop();
     const receipts = join(shop.dir, "receipts");
-    mkdirSync(receipts);
+    mkdirSync(receipts, { recursive: true });
     const unmount = tinyDisk(receipts);
     if (!unmount) {
       await shop.close();

@@ -50,13 +50,19 @@ export function cookieJar() {
     },
     /** Keeps the session cookie an answer sets. */
     keep(fields: Fields | undefined, options: PostOptions, setCookie: string | string[] | undefined | null) {
-      const value = [setCookie ?? []].flat().find((c) => c.startsWith(`${SESSION_COOKIE}=`));
+      const value = sessionCookieIn(setCookie);
       const who = whose(fields, options);
       if (!value || !who) return;
-      cookies.set(who, value.split(";")[0] as string);
+      cookies.set(who, value);
       last = who;
     },
   };
+}
+
+/** The session cookie ("name=value") among an answer's Set-Cookie headers, or an empty text. */
+export function sessionCookieIn(setCookie: string | string[] | undefined | null): string {
+  const value = [setCookie ?? []].flat().find((c) => c.startsWith(`${SESSION_COOKIE}=`));
+  return value?.split(";")[0] ?? "";
 }
 
 export function toReply(status: number, contentType: string, body: string): Reply {
@@ -127,11 +133,16 @@ export function customerSteps(post: Post) {
   async function paymentValues(uid: string, couponCode = "") {
     const lines = (await post("salon_view_cart.php", { uid })).json;
     const total = (await post("salon-viewcart-total.php", { uid })).json[0].total;
+    // The coupon request names no customer: it goes with this customer's session.
     const coupon = (
-      await post("qarnel-coupon-code.php", [
-        ["coupon_code", couponCode],
-        ["fees", total],
-      ])
+      await post(
+        "qarnel-coupon-code.php",
+        [
+          ["coupon_code", couponCode],
+          ["fees", total],
+        ],
+        { as: uid },
+      )
     ).json[0];
     const address = (await post("qarnel-checkout-address-view.php", { uid })).json[0];
     return { payable_rate: coupon.net_amt, pid: lines[0]?.pid ?? "", uid, address_id: address?.id ?? "" };
@@ -163,7 +174,12 @@ export function customerSteps(post: Post) {
 }
 
 /** Every request of these tests comes from 127.0.0.1: limits per client address would meet each other. */
-export const TEST_LIMITS = { byAddress: false, signUpsPerHour: 1_000_000, uploadsPerMinute: 1_000_000 };
+export const TEST_LIMITS = {
+  byAddress: false,
+  signUpsPerHour: 1_000_000,
+  uploadsPerMinute: 1_000_000,
+  loginsPerMinute: 1_000_000,
+};
 
 /** A shop on a fresh database, with the demo customer signed in. */
 export async function openTestShop(options: Partial<ShopOptions> = {}) {

@@ -1,34 +1,57 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_LIMITS } from "../app.ts";
-import { LOGIN_OK, LOGIN_REFUSED } from "../scripts/account.ts";
-import { DEMO, formBody, openTestShop, type TestShop, toReply } from "./test_shop.ts";
+import { DEVICE_COOKIE } from "../devices.ts";
+import { HASHES_AT_ONCE, HASHES_WAITING } from "../passwords.ts";
+import { BUSY, LOGIN_OK, LOGIN_REFUSED } from "../scripts/account.ts";
+import { DEMO, formBody, openTestShop, TEST_LIMITS, type TestShop, toReply } from "./test_shop.ts";
 
 const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
 let now = Date.UTC(2026, 0, 1);
 let shop: TestShop;
+// Five failures from one address lock it here, as a hundred do in a shop of the default settings.
+const BY_ADDRESS = 5;
 beforeAll(async () => {
-  shop = await openTestShop({ now: () => now, limits: DEFAULT_LIMITS });
+  shop = await openTestShop({
+    now: () => now,
+    limits: { ...DEFAULT_LIMITS, loginFailuresPerAddressHour: BY_ADDRESS },
+  });
 });
 afterAll(() => shop.close());
 
-/** A request from a client address of its own, without a session. */
-async function from(address: string, script: string, fields: Record<string, string>) {
-  const res = await shop.app.inject({
+/** A request from a client address of its own, without a session; with a device cookie where given. */
+async function from(
+  address: string,
+  script: string,
+  fields: Record<string, string>,
+  headers: Record<string, string> = {},
+  to = shop,
+) {
+  const res = await to.app.inject({
     method: "POST",
     url: `/shop/${script}`,
     remoteAddress: address,
-    headers: { "content-type": "application/x-www-form-urlencoded" },
+    headers: { "content-type": "application/x-www-form-urlencoded", ...headers },
     payload: formBody(fields),
   });
-  return toReply(res.statusCode, String(res.headers["content-type"]), res.body);
+  const reply = toReply(res.statusCode, String(res.headers["content-type"]), res.body);
+  const device = [res.headers["set-cookie"] ?? []].flat().find((c) => c.startsWith(`${DEVICE_COOKIE}=`));
+  return { ...reply, device: device?.split(";")[0] };
 }
 
 const refusedFor = (minutes: number) => [
-  { success: false, message: `Too many attempts. Try again in ${minutes} minutes.` },
+  {
+    success: false,
+    message: `Too many attempts. Try again in ${minutes} minute${minutes === 1 ? "" : "s"}.`,
+  },
 ];
+const REFUSED = [{ success: false, message: LOGIN_REFUSED }];
+const OK = [{ success: true, message: LOGIN_OK }];
 
 describe("login throttle", () => {
-  const loginAs = (mobile: string, password: string, address = "10.0.0.1") =>
+  // Each login from an address of its own unless one is given, so that only the number's count tells.
+  let addresses = 0;
+  const loginAs = (mobile: string, password: string, address = `10.0.0.${addresses++ % 250}`) =>
     from(address, "qarnel-login.php", { mobile, password });
 
   it("after 5 wrong passwords refuses the number, the right password too, until the wait ends; then 2, 4 … minutes", async () => {
@@ -69,10 +92,152 @@ describe("login throttle", () => {
     expect(await sequence("9200000002", "10.0.1.1")).toEqual(await sequence("9200000001", "10.0.1.2"));
   });
 
-  it("counts failures per client address too: five numbers tried from one address lock a sixth from there only", async () => {
-    for (let i = 0; i < 5; i++) await loginAs(`93000000${String(i).padStart(2, "0")}`, "guess", "10.0.2.1");
-    expect((await loginAs(DEMO.mobile, DEMO.password, "10.0.2.1")).json).toEqual(refusedFor(1));
-    expect((await loginAs(DEMO.mobile, DEMO.password, "10.0.2.2")).json[0].success).toBe(true);
+  it("counts failures per client address too, for logins without a device cookie: they lock that address for the rest of the hour", async () => {
+    for (let i = 0; i < BY_ADDRESS; i++)
+      await loginAs(`93000000${String(i).padStart(2, "0")}`, "guess", "10.0.2.1");
+    const locked = await loginAs(DEMO.mobile, DEMO.password, "10.0.2.1");
+    expect([locked.status, locked.json]).toEqual([429, refusedFor(60)]);
+    const elsewhere = await loginAs(DEMO.mobile, DEMO.password, "10.0.2.2");
+    expect(elsewhere.json).toEqual(OK);
+    // The customer's own phone, behind the same address, is judged by its own failures.
+    const ownPhone = await from("10.0.2.1", "qarnel-login.php", DEMO, { cookie: elsewhere.device ?? "" });
+    expect(ownPhone.json).toEqual(OK);
+    now += HOUR;
+    expect((await loginAs(DEMO.mobile, DEMO.password, "10.0.2.1")).json).toEqual(OK);
+  });
+
+  it("a stranger's wrong tries do not lock the customer out of their own phone, whose failures count on their own", async () => {
+    const mobile = "9200000010";
+    await shop.register(mobile, "own-phone-77");
+    const first = await loginAs(mobile, "own-phone-77", "10.0.3.1");
+    expect(first.device).toMatch(new RegExp(`^${DEVICE_COOKIE}=[\\w-]+\\.[\\w-]+\\.[\\w-]+$`));
+    const phone = { cookie: first.device ?? "" };
+    for (let i = 0; i < 20; i++) await loginAs(mobile, `stranger-${i}`, `10.0.4.${i}`);
+    expect((await loginAs(mobile, "own-phone-77", "10.0.3.9")).json).toEqual(refusedFor(1));
+    expect(
+      (await from("10.0.3.1", "qarnel-login.php", { mobile, password: "own-phone-77" }, phone)).json,
+    ).toEqual(OK);
+
+    const own = [];
+    for (let i = 0; i < 6; i++)
+      own.push((await from("10.0.3.1", "qarnel-login.php", { mobile, password: `typo-${i}` }, phone)).json);
+    expect(own).toEqual([...Array(5).fill(REFUSED), refusedFor(1)]);
+    // A device cookie whose signature does not hold, or one for another number, counts for nothing.
+    const [name, value] = (first.device ?? "").split("=") as [string, string];
+    const forged = await from(
+      "10.0.3.2",
+      "qarnel-login.php",
+      { mobile, password: "own-phone-77" },
+      { cookie: `${name}=${value.slice(0, -2)}xx` },
+    );
+    expect(forged.json).toEqual(refusedFor(1));
+    const otherNumber = await from(
+      "10.0.3.3",
+      "qarnel-login.php",
+      { mobile: "9200000011", password: "x" },
+      phone,
+    );
+    expect(otherNumber.json).toEqual(REFUSED);
+  });
+
+  it.each([
+    ["trying whenever allowed", "9200000020", 0],
+    ["in bursts of 5, each after a quiet spell of 16.5 minutes", "9200000021", 16.5 * MINUTE],
+  ])(
+    "counts a number's failures over a day: a patient guesser %s gets a few dozen tries",
+    async (_, mobile, quiet) => {
+      await shop.register(mobile, "patient-77");
+      const dayEnds = now + 24 * HOUR;
+      let checked = 0;
+      while (now < dayEnds) {
+        const reply = await loginAs(mobile, `guess-${checked}`);
+        if (reply.status === 429) {
+          const minutes = Number(/in (\d+) minute/.exec(reply.json[0].message)?.[1]);
+          now += minutes * MINUTE;
+          continue;
+        }
+        checked++;
+        now += 1_000 + (checked % 5 === 0 ? quiet : 0);
+      }
+      // 5, then one each after waits of 1, 2, 4 … 32 minutes, then one an hour (a count that started
+      // afresh after a quarter of an hour gave 435).
+      expect(checked).toBeGreaterThan(20);
+      expect(checked).toBeLessThanOrEqual(36);
+    },
+    30_000,
+  );
+
+  it("lets a number sign in 10 times a minute; more logins are refused before the password is checked", async () => {
+    const mobile = "9200000030";
+    await shop.register(mobile, "often-77");
+    const answers = [];
+    for (let i = 0; i < DEFAULT_LIMITS.loginsPerMinute + 1; i++)
+      answers.push((await loginAs(mobile, "often-77", `10.0.6.${i}`)).json);
+    expect(answers).toEqual([...Array(DEFAULT_LIMITS.loginsPerMinute).fill(OK), refusedFor(1)]);
+    now += MINUTE;
+    expect((await loginAs(mobile, "often-77", "10.0.6.99")).json).toEqual(OK);
+  });
+});
+
+describe("client addresses behind a proxy", () => {
+  let proxied: TestShop;
+  beforeAll(async () => {
+    proxied = await openTestShop({
+      now: () => now,
+      trustProxy: ["10.9.9.9"],
+      limits: { ...DEFAULT_LIMITS, loginFailuresPerAddressHour: 2 },
+    });
+  });
+  afterAll(() => proxied.close());
+
+  const login = (peer: string, forwarded: string) =>
+    from(peer, "qarnel-login.php", DEMO, { "x-forwarded-for": forwarded }, proxied);
+  const guess = (peer: string, forwarded: string, i: number) =>
+    from(
+      peer,
+      "qarnel-login.php",
+      { mobile: `93100000${i}0`, password: "x" },
+      { "x-forwarded-for": forwarded },
+      proxied,
+    );
+
+  it("counts the address the trusted proxy names, and only the proxy's", async () => {
+    for (let i = 0; i < 2; i++) await guess("10.9.9.9", "203.0.113.1", i);
+    expect((await login("10.9.9.9", "203.0.113.1")).json).toEqual(refusedFor(60));
+    expect((await login("10.9.9.9", "203.0.113.2")).json).toEqual(OK);
+    // Anyone else's X-Forwarded-For is ignored: their own address counts.
+    for (let i = 2; i < 4; i++) await guess("10.8.8.8", `203.0.113.${i + 10}`, i);
+    expect((await login("10.8.8.8", "203.0.113.50")).json).toEqual(refusedFor(60));
+  });
+});
+
+describe("password hashing", () => {
+  it(`hashes ${HASHES_AT_ONCE} at a time per process and lets ${HASHES_WAITING} wait; more are refused as busy`, async () => {
+    const busy = await openTestShop({ limits: TEST_LIMITS });
+    try {
+      const many = HASHES_AT_ONCE + HASHES_WAITING + 6;
+      const replies = await Promise.all(
+        Array.from({ length: many }, (_, i) =>
+          from(
+            "10.7.0.1",
+            "qarnel-login.php",
+            { mobile: `9320000${String(i).padStart(3, "0")}`, password: "x" },
+            {},
+            busy,
+          ),
+        ),
+      );
+      const refused = replies.filter((r) => r.status === 503);
+      expect(refused.length).toBeGreaterThanOrEqual(6);
+      expect(refused[0]?.json).toEqual([{ success: false, message: BUSY }]);
+      expect(replies.filter((r) => r.status === 200).map((r) => r.json)).toEqual(
+        Array(many - refused.length).fill(REFUSED),
+      );
+      // Once the line has gone, logins are checked again.
+      expect((await from("10.7.0.2", "qarnel-login.php", DEMO, {}, busy)).json).toEqual(OK);
+    } finally {
+      await busy.close();
+    }
   });
 });
 
@@ -83,9 +248,9 @@ describe("sign-up and password reset pace", () => {
       "qarnel-register.php",
       (i: number) => ({
         uname: "P",
-        email: "p@mail.example",
+        email: `p${i}@mail.example`,
         mobile: `94${String(i).padStart(8, "0")}`,
-        password: "secret1",
+        password: "secret-77",
       }),
     ],
     ["password reset", "qarnel-reset-password.php", (i: number) => ({ email: `p${i}@mail.example` })],

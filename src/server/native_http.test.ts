@@ -54,7 +54,7 @@ describe.each([
     const number = path.startsWith("Capacitor") ? "9812345671" : "9812345672";
     const tricky: Fields = [
       ["uname", "Zoë & Kārtik + Co"],
-      ["email", "a+b@example.com"],
+      ["email", `a+b.${number}@example.com`],
       ["mobile", number],
       ["password", "p&ss=%20+₹ नया"],
     ];
@@ -62,7 +62,7 @@ describe.each([
     const db = new Database(dbFile, { readonly: true });
     const row = db.prepare("SELECT uname, email FROM users WHERE mobile = ?").get(number);
     db.close();
-    expect(row).toEqual({ uname: "Zoë & Kārtik + Co", email: "a+b@example.com" });
+    expect(row).toEqual({ uname: "Zoë & Kārtik + Co", email: `a+b.${number}@example.com` });
     const login = await send("qarnel-login.php", [
       tricky[2] as [string, string],
       tricky[3] as [string, string],
@@ -79,6 +79,7 @@ describe("the session through Capacitor's HTTP stack", () => {
       ["password", password],
     ]);
     expect(login.data).toMatchObject([{ success: true }]);
+    // Capacitor's HTTP stack on the web keeps the last Set-Cookie of an answer only: the session's.
     await store.setCookie(String(login.headers["set-cookie"]), base);
 
     const [cookie] = await store.getCookies(`${base}qarnel-profile-view.php`);

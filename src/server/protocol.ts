@@ -89,6 +89,8 @@ export const scripts = {
   "qarnel-notification-view.php": list(["notification"]),
   "qarnel_offer_view.php": list(["image_url"]),
   "qarnel-support-setting.php": list(supportKeys),
+  // Sent by the logout, not awaited; a shop without it answers 404, which is ignored.
+  "qarnel-logout.php": object(),
 } as const satisfies Readonly<Record<string, Script>>;
 
 export type ScriptName = keyof typeof scripts;

@@ -1,6 +1,12 @@
 // A shop server that binds a customer's requests to a session answers HTTP 401 once that session is gone.
-// The sign-in scripts are asked without one, so a 401 of theirs says nothing about a session.
-const signInScripts = new Set(["qarnel-login.php", "qarnel-register.php", "qarnel-reset-password.php"]);
+// The sign-in scripts are asked without one, and the logout may come after it has gone, so a 401 of theirs
+// says nothing about a session.
+const signInScripts = new Set([
+  "qarnel-login.php",
+  "qarnel-register.php",
+  "qarnel-reset-password.php",
+  "qarnel-logout.php",
+]);
 
 let react: (() => void) | undefined;
 

@@ -81,18 +81,28 @@ describe("HomeScreenMain", () => {
     await expect.poll(isOpen).toBe(false);
   });
 
-  it("logs out: the number is removed, the stack restarts at the login screen and back cannot return", async () => {
-    localStorage.setItem("CapacitorStorage.mobile", "9876543210");
-    setSignedInMobile("9876543210");
-    await renderScreen(<HomeScreenMain />);
-    await menuButton().click();
-    await drawer().getByRole("button", { name: "Logout" }).click();
-    await expect.element(page.getByRole("heading", { name: "Log In" })).toBeVisible();
-    expect(localStorage.getItem("CapacitorStorage.mobile")).toBeNull();
-    expect(getSignedInMobile()).toBeUndefined();
-    expect(recentLog().at(-1)).toBe("logout");
-    expect(document.querySelectorAll("[data-entry]").length).toBe(1);
-  });
+  it.each([
+    ["ends the shop's session", { body: { success: "true" } }, "logout"],
+    ["logs a shop without the script (404)", { status: 404, body: "Not Found" }, /^SyntaxError/],
+    ["logs a shop that does not answer", { never: true }, "logout"],
+  ])(
+    "logs out and %s: the number is removed, the stack restarts at the login screen and back cannot return",
+    async (_, answer, lastLine) => {
+      localStorage.setItem("CapacitorStorage.mobile", "9876543210");
+      setSignedInMobile("9876543210");
+      fakeShop.answer("qarnel-logout.php", answer);
+      await renderScreen(<HomeScreenMain />);
+      await menuButton().click();
+      await drawer().getByRole("button", { name: "Logout" }).click();
+      await expect.element(page.getByRole("heading", { name: "Log In" })).toBeVisible();
+      expect(localStorage.getItem("CapacitorStorage.mobile")).toBeNull();
+      expect(getSignedInMobile()).toBeUndefined();
+      await expect.poll(() => recentLog().at(-1)).toMatch(lastLine);
+      expect(fakeShop.requestsTo("qarnel-logout.php")).toMatchObject([{ method: "POST", hasBody: false }]);
+      expect(page.getByText("Please sign in again").query()).toBeNull();
+      expect(document.querySelectorAll("[data-entry]").length).toBe(1);
+    },
+  );
 
   it.each([
     [401, true],

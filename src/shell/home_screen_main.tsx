@@ -21,6 +21,7 @@ import { Suspense, useEffect, useRef, useState } from "react";
 import { Utils } from "@/components/utils";
 import { FallbackBoundary } from "@/navigation/fallback_page";
 import { ScreenView, useNavigator } from "@/navigation/stack";
+import { endShopSession } from "@/server/end_session";
 import { debugLog, logError } from "@/server/log";
 import { whenSessionLost } from "@/server/session_lost";
 import { getSignedInMobile, removeStoredMobile, setSignedInMobile } from "./session";
@@ -98,6 +99,7 @@ export function HomeScreenMain() {
   };
 
   const logout = async () => {
+    endShopSession();
     try {
       await removeStoredMobile();
     } catch (error) {

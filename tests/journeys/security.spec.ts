@@ -27,9 +27,13 @@ async function expectOnlyTheMobileStored(page: Page) {
     databases: [],
     shopAnswersCached: [],
   });
-  expect(await page.context().cookies()).toEqual([
-    expect.objectContaining({ name: "qarnel_session", path: "/shop/", httpOnly: true, sameSite: "Strict" }),
-  ]);
+  // The session, and the device cookie that marks this phone as one the number signed in on.
+  const cookies = (await page.context().cookies()).sort((a, b) => a.name.localeCompare(b.name));
+  expect(cookies).toEqual(
+    ["qarnel_device", "qarnel_session"].map((name) =>
+      expect.objectContaining({ name, path: "/shop/", httpOnly: true, sameSite: "Strict" }),
+    ),
+  );
   expect(await page.evaluate(() => document.cookie)).toBe("");
 }
 

@@ -30,7 +30,8 @@ test.describe("signing in and out", () => {
     page,
     baseURL,
   }) => {
-    await openSignedIn(page, await registerCustomer(baseURL as string));
+    const mobile = await registerCustomer(baseURL as string);
+    await openSignedIn(page, mobile);
     const menu = page.getByRole("button", { name: "Menu", exact: true });
     await expect(menu).toBeVisible({ timeout: 5_000 });
     const main = page.locator(".drawer-main");
@@ -51,10 +52,19 @@ test.describe("signing in and out", () => {
     await swipe(330, 60);
     await expect(main).not.toHaveClass(/open/);
 
+    const session = async () =>
+      (await page.context().cookies()).find((c) => c.name === "qarnel_session")?.value;
+    const ended = await session();
+    const cartWith = (cookie: string) =>
+      page.request.post("/shop/salon_view_cart.php", { headers: { cookie }, form: { uid: mobile } });
+    expect((await cartWith(`qarnel_session=${ended}`)).status()).toBe(200);
     await menu.click();
     await page.getByRole("button", { name: "Logout" }).click();
     await expect(page.getByRole("heading", { name: "Log In" })).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.mobile"))).toBeNull();
+    // The shop ended the session and cleared its cookie; the old one no longer signs anything in.
+    await expect.poll(session).toBeUndefined();
+    expect((await cartWith(`qarnel_session=${ended}`)).status()).toBe(401);
 
     // Back from the login screen leaves the app; it never reaches the signed-in frame again.
     await page.goBack().catch(() => {});
