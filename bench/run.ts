@@ -12,6 +12,7 @@ import { catalogueFigures, openBrowser, pacedFigures, receiptFigures } from "./b
 import { jsSizes, ROOT, viteBuild } from "./build.ts";
 import { hostileRows } from "./hostile.ts";
 import { lighthouseRuns, medianLighthouse } from "./lighthouse.ts";
+import { longTaskLines, traceFirstScreens } from "./long_tasks.ts";
 import { preloadFigures } from "./preload.ts";
 import { qrChunkRows, qrDecodeRows } from "./qr.ts";
 import type { Row } from "./row.ts";
@@ -26,17 +27,18 @@ function progress(line: string): void {
   console.log(`[${((Date.now() - began) / 1000).toFixed(0).padStart(3)} s] ${line}`);
 }
 
-// BENCH_ONLY=load (or a comma list of build, lighthouse, browser, load, hostile) measures those groups only; the
+// BENCH_ONLY=load (or a comma list of build, lighthouse, trace, browser, load, hostile) measures those groups only; the
 // table is printed as usual, and bench/results.json keeps the last full run.
 const only = process.env.BENCH_ONLY?.split(",")
   .map((group) => group.trim())
   .filter(Boolean);
-type Group = "build" | "lighthouse" | "browser" | "load" | "hostile";
+type Group = "build" | "lighthouse" | "trace" | "browser" | "load" | "hostile";
 function wanted(group: Group): boolean {
   if (!only?.length) return true;
   // Lighthouse and the browser figures measure the app that the build step makes.
   return (
-    only.includes(group) || (group === "build" && only.some((g) => g === "lighthouse" || g === "browser"))
+    only.includes(group) ||
+    (group === "build" && only.some((g) => g === "lighthouse" || g === "trace" || g === "browser"))
   );
 }
 
@@ -214,6 +216,31 @@ try {
       }
     },
   );
+
+  await step("trace", "long tasks of the first screens (Chrome trace, 4× slower CPU)", async () => {
+    const load = loadavg()[0] ?? 0;
+    const { browser } = await openBrowser();
+    try {
+      const traced = await traceFirstScreens(browser, origin, appDir);
+      const minimal = traced.find((t) => t.name === "minimal");
+      for (const t of traced) {
+        rows.push({
+          figure: `Trace ${t.name === "minimal" ? "minimal page behind the splash" : t.name}: blocking time (4× CPU)`,
+          unit: "ms",
+          measured: t.blockingMs,
+          baseline: minimal?.blockingMs,
+          ratio: minimal ? ratioOf(t.blockingMs, minimal.blockingMs) : undefined,
+          goal: "(attribution)",
+          note: [
+            ...longTaskLines(t),
+            `    machine load ${load.toFixed(1)} on ${cpus().length} cores at the start`,
+          ].join("\n"),
+        });
+      }
+    } finally {
+      await browser.close();
+    }
+  });
 
   const opened = wanted("browser") ? await openBrowser() : undefined;
   const context = opened?.context as BrowserContext;
