@@ -1,7 +1,9 @@
 // The splash: the app's picture for two seconds, while the sign-in check decides the first screen.
 import { Activity, useEffect, useMemo, useState } from "react";
+import { markFirstScreenShown } from "@/navigation/first_shown";
 import { ScreenView, useNavigator } from "@/navigation/stack";
 import { logError } from "@/server/log";
+import { firstScreenDrawable } from "./first_screen";
 import { getSignedInMobile, setSignedInMobile, takeStoredMobileRead } from "./session";
 import "./splash_screen.css";
 
@@ -39,10 +41,12 @@ export function SplashScreen() {
       if (gone) return;
       const first = firstScreen();
       nav.preload(first);
-      setNext(first);
       // Two seconds counted from the moment the store was read.
       const left = Math.max(0, readAt + splashMillis - performance.now());
       timer = setTimeout(() => setOver(true), left);
+      // Rendered beneath the picture once what it draws first has come, or when the picture goes.
+      await Promise.race([firstScreenDrawable(), new Promise((resolve) => setTimeout(resolve, left))]);
+      if (!gone) setNext(first);
     };
     void getValidationData();
     return () => {
@@ -50,6 +54,10 @@ export function SplashScreen() {
       clearTimeout(timer);
     };
   }, []);
+
+  useEffect(() => {
+    if (over) markFirstScreenShown();
+  }, [over]);
 
   // The same element throughout, so that the picture's going re-renders nothing beneath it.
   const screen = useMemo(() => next && <ScreenView name={next} props={{}} />, [next]);
