@@ -51,6 +51,8 @@ export interface TracedStart {
   blockingMs: number;
   /** Navigation start until the splash left the page, ms (undefined where none was seen). */
   revealAt: number | undefined;
+  /** The last largest-contentful-paint candidate: when (from navigation, ms) and what it painted. */
+  lcp: { at: number; node: string } | undefined;
 }
 
 interface TraceEvent {
@@ -499,7 +501,14 @@ function analyse(
       browser: sorted(unnamed, 3).slice(0, 4),
     });
   }
-  return { name, tasks: long, blockingMs, revealAt: revealTs === undefined ? undefined : since(revealTs) };
+  const candidate = onMain.filter((e) => e.name === "largestContentfulPaint::Candidate").at(-1);
+  return {
+    name,
+    tasks: long,
+    blockingMs,
+    revealAt: revealTs === undefined ? undefined : since(revealTs),
+    lcp: candidate && { at: since(candidate.ts), node: String(candidate.args?.data?.nodeName ?? "") },
+  };
 }
 
 /** The sources a screen needs before it can draw: anything else evaluated is a preload of a later screen. */
@@ -555,7 +564,8 @@ const ms = (value: number) => `${value.toFixed(0)} ms`;
 /** The long-task table of one traced start, as note lines. */
 export function longTaskLines(start: TracedStart): string[] {
   const lines = [
-    `${start.name}: ${start.tasks.length} task(s) over ${longTaskMs} ms, blocking ${ms(start.blockingMs)} at 4× CPU; splash gone at ${start.revealAt === undefined ? "—" : ms(start.revealAt)}`,
+    `${start.name}: ${start.tasks.length} task(s) over ${longTaskMs} ms, blocking ${ms(start.blockingMs)} at 4× CPU; splash gone at ${start.revealAt === undefined ? "—" : ms(start.revealAt)}` +
+      (start.lcp ? `; LCP at ${ms(start.lcp.at)} on ${start.lcp.node}` : ""),
   ];
   for (const t of start.tasks) {
     const what = t.activities.map(([a, v]) => `${a} ${ms(v)}`).join(", ");
