@@ -4,7 +4,6 @@ import { useEffect, useRef, useState } from "react";
 import { AuthPage, RoundSubmit } from "@/components/auth_page";
 import { TextField } from "@/components/text_field";
 import { Utils } from "@/components/utils";
-import { afterFirstScreen } from "@/navigation/first_shown";
 import { useNavigator } from "@/navigation/stack";
 import { useExchange } from "@/navigation/use_exchange";
 import { statusList, text } from "@/server/answers";
@@ -21,14 +20,8 @@ export function LoginScreen() {
   const mobileField = useRef<HTMLIonInputElement>(null);
   const passwordField = useRef<HTMLIonInputElement>(null);
 
-  // The main frame comes after a login: its code loads once this screen is up and the phone is idle.
-  useEffect(() => {
-    let gone = false;
-    void afterFirstScreen().then(() => gone || nav.preload("HomeScreenMain"));
-    return () => {
-      gone = true;
-    };
-  }, [nav]);
+  // The main frame comes after a login: its code loads once this screen is up, not before.
+  useEffect(() => nav.preload("HomeScreenMain"), [nav]);
 
   const login = () =>
     send(
