@@ -1,6 +1,5 @@
 // The splash: the app's picture for two seconds, while the sign-in check decides the first screen.
 import { Activity, useEffect, useMemo, useState } from "react";
-import { markFirstScreenShown } from "@/navigation/first_shown";
 import { ScreenView, useNavigator } from "@/navigation/stack";
 import { logError } from "@/server/log";
 import { firstScreenDrawable } from "./first_screen";
@@ -54,10 +53,6 @@ export function SplashScreen() {
       clearTimeout(timer);
     };
   }, []);
-
-  useEffect(() => {
-    if (over) markFirstScreenShown();
-  }, [over]);
 
   // The same element throughout, so that the picture's going re-renders nothing beneath it.
   const screen = useMemo(() => next && <ScreenView name={next} props={{}} />, [next]);

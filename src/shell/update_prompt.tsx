@@ -1,6 +1,5 @@
 import { registerSW } from "virtual:pwa-register";
 import { useEffect, useState } from "react";
-import { afterFirstScreen } from "@/navigation/first_shown";
 import { logError } from "@/server/log";
 import "./update_prompt.css";
 
@@ -12,18 +11,10 @@ export function UpdatePrompt() {
   const [update, setUpdate] = useState<((reload?: boolean) => Promise<void>) | null>(null);
   useEffect(() => {
     if (!("serviceWorker" in navigator) || import.meta.env.DEV) return;
-    let gone = false;
-    // Registered once the first screen is up: its download and precache would share the start with it.
-    void afterFirstScreen().then(() => {
-      if (gone) return;
-      const updateSW = registerSW({
-        onNeedRefresh: () => setUpdate(() => updateSW),
-        onRegisterError: logError,
-      });
+    const updateSW = registerSW({
+      onNeedRefresh: () => setUpdate(() => updateSW),
+      onRegisterError: logError,
     });
-    return () => {
-      gone = true;
-    };
   }, []);
   if (!update) return null;
   return (
