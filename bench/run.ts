@@ -11,7 +11,7 @@ import type { BrowserContext } from "playwright";
 import { catalogueFigures, openBrowser, pacedFigures, receiptFigures } from "./browser.ts";
 import { jsSizes, ROOT, viteBuild } from "./build.ts";
 import { hostileRows } from "./hostile.ts";
-import { lighthouseRuns, medianLighthouse } from "./lighthouse.ts";
+import { type LighthouseFigures, lighthouseRuns, medianLighthouse } from "./lighthouse.ts";
 import { longTaskLines, traceFirstScreens } from "./long_tasks.ts";
 import { preloadFigures } from "./preload.ts";
 import { qrChunkRows, qrDecodeRows } from "./qr.ts";
@@ -66,6 +66,11 @@ async function importCycles(): Promise<number> {
   const report = JSON.parse(stdout) as { diagnostics: unknown[] };
   return report.diagnostics.length;
 }
+/** Lighthouse's long tasks as it simulates them: start + duration (ms) and the script it names. */
+const simulatedTasks = (figures: LighthouseFigures) =>
+  figures.longTasks
+    .map((t) => `${t.startTime.toFixed(0)}+${t.duration.toFixed(0)} ${t.url.split("/").pop() || "?"}`)
+    .join(", ");
 const ratioOf = (measured: number, baseline: number) => (baseline > 0 ? measured / baseline : Number.NaN);
 
 const work = mkdtempSync(join(tmpdir(), "qarnel-bench-"));
@@ -180,7 +185,8 @@ try {
               `(LCP ${(yardstick.lcp / 1000).toFixed(2)} s, TBT ${yardstick.totalBlockingTime.toFixed(0)} ms; ` +
               `without it ${minimal.performance}); script sent: ${kib(figures.scriptBytes).toFixed(0)} KiB ` +
               `(minimal page ${kib(minimal.scriptBytes).toFixed(0)} KiB); machine load ${load.toFixed(1)} ` +
-              `on ${cpus().length} cores at the start`,
+              `on ${cpus().length} cores at the start; Lighthouse's long tasks (simulated start + duration, ms): ` +
+              `${simulatedTasks(figures)}; the minimal page's: ${simulatedTasks(yardstick)}`,
           },
           {
             figure: `Lighthouse ${name}: LCP`,
