@@ -52,6 +52,8 @@ export async function viteBuild(options: BuildOptions): Promise<Manifest> {
       manifest: true,
       reportCompressedSize: false,
       chunkSizeWarningLimit: 10_000,
+      // Maps for the long-task table's names; hidden, so the built files stay as they ship.
+      sourcemap: "hidden",
       ...(input && { rolldownOptions: { input } }),
     },
   };

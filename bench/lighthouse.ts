@@ -22,6 +22,8 @@ export interface LighthouseFigures {
   /** Bytes of script sent over the wire, as the server sent them (compressed or not). */
   scriptBytes: number;
   failedAudits: string[];
+  /** The long tasks Lighthouse counts, as it simulates them: start and duration in ms, and the script. */
+  longTasks: Array<{ startTime: number; duration: number; url: string }>;
 }
 
 /**
@@ -98,6 +100,10 @@ async function runLighthouse(url: string, options: LighthouseOptions): Promise<L
         .filter((r) => r.resourceType === "Script")
         .reduce((sum, r) => sum + (r.transferSize ?? 0), 0),
       failedAudits,
+      longTasks: (
+        (lhr.audits["long-tasks"]?.details as { items?: LighthouseFigures["longTasks"] } | undefined)
+          ?.items ?? []
+      ).map(({ startTime, duration, url }) => ({ startTime, duration, url })),
     };
   } finally {
     chrome.kill();
@@ -129,5 +135,6 @@ export async function medianLighthouse(
     totalBlockingTime: of((r) => r.totalBlockingTime),
     scriptBytes: of((r) => r.scriptBytes),
     failedAudits: [...new Set(runs.flatMap((r) => r.failedAudits))],
+    longTasks: runs.find((r) => r.lcp === lcp)?.longTasks ?? [],
   };
 }

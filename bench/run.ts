@@ -11,7 +11,8 @@ import type { BrowserContext } from "playwright";
 import { catalogueFigures, openBrowser, pacedFigures, receiptFigures } from "./browser.ts";
 import { jsSizes, ROOT, viteBuild } from "./build.ts";
 import { hostileRows } from "./hostile.ts";
-import { lighthouseRuns, medianLighthouse } from "./lighthouse.ts";
+import { type LighthouseFigures, lighthouseRuns, medianLighthouse } from "./lighthouse.ts";
+import { longTaskLines, traceFirstScreens } from "./long_tasks.ts";
 import { preloadFigures } from "./preload.ts";
 import { qrChunkRows, qrDecodeRows } from "./qr.ts";
 import type { Row } from "./row.ts";
@@ -27,17 +28,18 @@ function progress(line: string): void {
   console.log(`[${((Date.now() - began) / 1000).toFixed(0).padStart(3)} s] ${line}`);
 }
 
-// BENCH_ONLY=load (or a comma list of build, lighthouse, browser, load, hostile, starving) measures those groups only; the
+// BENCH_ONLY=load (or a comma list of build, lighthouse, trace, browser, load, hostile, starving) measures those groups only; the
 // table is printed as usual, and bench/results.json keeps the last full run.
 const only = process.env.BENCH_ONLY?.split(",")
   .map((group) => group.trim())
   .filter(Boolean);
-type Group = "build" | "lighthouse" | "browser" | "load" | "hostile" | "starving";
+type Group = "build" | "lighthouse" | "trace" | "browser" | "load" | "hostile" | "starving";
 function wanted(group: Group): boolean {
   if (!only?.length) return true;
   // Lighthouse and the browser figures measure the app that the build step makes.
   return (
-    only.includes(group) || (group === "build" && only.some((g) => g === "lighthouse" || g === "browser"))
+    only.includes(group) ||
+    (group === "build" && only.some((g) => g === "lighthouse" || g === "trace" || g === "browser"))
   );
 }
 
@@ -65,6 +67,11 @@ async function importCycles(): Promise<number> {
   const report = JSON.parse(stdout) as { diagnostics: unknown[] };
   return report.diagnostics.length;
 }
+/** Lighthouse's long tasks as it simulates them: start + duration (ms) and the script it names. */
+const simulatedTasks = (figures: LighthouseFigures) =>
+  figures.longTasks
+    .map((t) => `${t.startTime.toFixed(0)}+${t.duration.toFixed(0)} ${t.url.split("/").pop() || "?"}`)
+    .join(", ");
 const ratioOf = (measured: number, baseline: number) => (baseline > 0 ? measured / baseline : Number.NaN);
 
 const work = mkdtempSync(join(tmpdir(), "qarnel-bench-"));
@@ -179,7 +186,8 @@ try {
               `(LCP ${(yardstick.lcp / 1000).toFixed(2)} s, TBT ${yardstick.totalBlockingTime.toFixed(0)} ms; ` +
               `without it ${minimal.performance}); script sent: ${kib(figures.scriptBytes).toFixed(0)} KiB ` +
               `(minimal page ${kib(minimal.scriptBytes).toFixed(0)} KiB); machine load ${load.toFixed(1)} ` +
-              `on ${cpus().length} cores at the start`,
+              `on ${cpus().length} cores at the start; Lighthouse's long tasks (simulated start + duration, ms): ` +
+              `${simulatedTasks(figures)}; the minimal page's: ${simulatedTasks(yardstick)}`,
           },
           {
             figure: `Lighthouse ${name}: LCP`,
@@ -215,6 +223,31 @@ try {
       }
     },
   );
+
+  await step("trace", "long tasks of the first screens (Chrome trace, 4× slower CPU)", async () => {
+    const load = loadavg()[0] ?? 0;
+    const { browser } = await openBrowser();
+    try {
+      const traced = await traceFirstScreens(browser, origin, appDir);
+      const minimal = traced.find((t) => t.name === "minimal");
+      for (const t of traced) {
+        rows.push({
+          figure: `Trace ${t.name === "minimal" ? "minimal page behind the splash" : t.name}: blocking time (4× CPU)`,
+          unit: "ms",
+          measured: t.blockingMs,
+          baseline: minimal?.blockingMs,
+          ratio: minimal ? ratioOf(t.blockingMs, minimal.blockingMs) : undefined,
+          goal: "(attribution)",
+          note: [
+            ...longTaskLines(t),
+            `    machine load ${load.toFixed(1)} on ${cpus().length} cores at the start`,
+          ].join("\n"),
+        });
+      }
+    } finally {
+      await browser.close();
+    }
+  });
 
   const opened = wanted("browser") ? await openBrowser() : undefined;
   const context = opened?.context as BrowserContext;

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { answeredAhead, takeAhead } from "@/server/ahead";
 import { recordsOf } from "@/server/answers";
 import type { Fields } from "@/server/exchange";
+import { logError } from "@/server/log";
 import type { ScriptName, ScriptRecord } from "@/server/protocol";
 import { useRead } from "./use_read";
 import { usePaced } from "./use_shown";
@@ -29,10 +31,12 @@ export function useScriptList<S extends ScriptName>(
   { paced = false }: { paced?: boolean } = {},
 ): ScriptList<S> {
   const read = useRead();
-  const [state, setState] = useState<{ status: ListStatus; list: ScriptRecord<S>[] }>({
-    status: "loading",
-    list: [],
-  });
+  // A bodiless read sent ahead whose answer is already in (the home tab's lists during the splash) is
+  // drawn in the first frame, as if it had been asked at first show.
+  const [first] = useState(() => (fields === undefined && !paced ? answeredAhead(script) : undefined));
+  const [state, setState] = useState<{ status: ListStatus; list: ScriptRecord<S>[] }>(() =>
+    first ? listOf(script, first.answer) : { status: "loading", list: [] },
+  );
   // The fields a screen was opened with stay what they were at its first show.
   const sent = useRef(fields);
 
@@ -47,9 +51,27 @@ export function useScriptList<S extends ScriptName>(
   );
 
   usePaced(paced ? reload : undefined);
+  const drawnAhead = useRef(first !== undefined);
   useEffect(() => {
+    if (drawnAhead.current) {
+      drawnAhead.current = false;
+      takeAhead(script);
+      return;
+    }
     if (!paced) void reload();
-  }, [paced, reload]);
+  }, [paced, reload, script]);
 
   return { ...state, reload };
+}
+
+function listOf<S extends ScriptName>(
+  script: S,
+  answer: unknown,
+): { status: ListStatus; list: ScriptRecord<S>[] } {
+  try {
+    return { status: "ready", list: recordsOf(script, answer) };
+  } catch (error) {
+    logError(error);
+    return { status: "failed", list: [] };
+  }
 }

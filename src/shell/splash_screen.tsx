@@ -2,6 +2,7 @@
 import { Activity, useEffect, useMemo, useState } from "react";
 import { ScreenView, useNavigator } from "@/navigation/stack";
 import { logError } from "@/server/log";
+import { firstScreenDrawable } from "./first_screen";
 import { getSignedInMobile, setSignedInMobile, takeStoredMobileRead } from "./session";
 import "./splash_screen.css";
 
@@ -39,10 +40,12 @@ export function SplashScreen() {
       if (gone) return;
       const first = firstScreen();
       nav.preload(first);
-      setNext(first);
       // Two seconds counted from the moment the store was read.
       const left = Math.max(0, readAt + splashMillis - performance.now());
       timer = setTimeout(() => setOver(true), left);
+      // Rendered beneath the picture once what it draws first has come, or when the picture goes.
+      await Promise.race([firstScreenDrawable(), new Promise((resolve) => setTimeout(resolve, left))]);
+      if (!gone) setNext(first);
     };
     void getValidationData();
     return () => {
