@@ -4,8 +4,8 @@ import { describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { LoginScreen } from "@/account/login_signup/login";
 import { CartScreen } from "@/ordering/salon_cart";
+import { setSignedInMobile } from "@/server/session";
 import { HomeScreenMain } from "@/shell/home_screen_main";
-import { setSignedInMobile } from "@/shell/session";
 import { fakeShop } from "./fake_shop";
 import { renderScreen } from "./render_screen";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
-import { setSignedInMobile } from "@/shell/session";
+import { setSignedInMobile } from "@/server/session";
 import { fakeShop, records, type ScriptedAnswer } from "../../tests/fake_shop";
 import { cellCorners, product } from "../../tests/fixtures/catalogue";
 import { pressHardwareBack, renderScreen } from "../../tests/render_screen";

@@ -3,7 +3,7 @@ import { LoadingBox } from "@/components/loading_box";
 import { TitleBar } from "@/components/title_bar";
 import { useNavigator } from "@/navigation/stack";
 import { useScriptList } from "@/navigation/use_script_list";
-import { getSignedInMobile } from "@/shell/session";
+import { signedInMobile } from "@/server/session";
 import { ProductCard } from "./product_card";
 import { VirtualGrid } from "./virtual_lists";
 import "./booking_packages.css";
@@ -35,7 +35,7 @@ export function BookingPackages(props: { id: string }) {
       <button
         type="button"
         className="go-to-cart-bar"
-        onClick={() => nav.push("CartScreen", { mobile: getSignedInMobile() ?? "" })}
+        onClick={() => nav.push("CartScreen", { mobile: signedInMobile() })}
       >
         Go to Cart
       </button>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { recentLog } from "@/server/log";
-import { setSignedInMobile } from "@/shell/session";
+import { setSignedInMobile } from "@/server/session";
 import { fakeShop, type ScriptedAnswer } from "../../tests/fake_shop";
 import { Beneath, product } from "../../tests/fixtures/catalogue";
 import { pressHardwareBack, renderScreen } from "../../tests/render_screen";

@@ -10,7 +10,7 @@ import { useExchange } from "@/navigation/use_exchange";
 import { useRead } from "@/navigation/use_read";
 import { asList, asObject, type JsonRecord } from "@/server/answers";
 import { debugLog } from "@/server/log";
-import { getSignedInMobile } from "@/shell/session";
+import { signedInMobile } from "@/server/session";
 import { ProductStrip } from "./product_card";
 import "./product_detail.css";
 
@@ -36,7 +36,7 @@ export function ProductDetail(props: ProductDetailProps) {
     discount: props.discount,
     payable_rate: props.payable_rate,
     image_url: props.image_url,
-    uid: getSignedInMobile() ?? "",
+    uid: signedInMobile(),
     title: props.title,
     description: props.description,
   }));
@@ -170,7 +170,7 @@ export function ProductDetail(props: ProductDetailProps) {
       <button
         type="button"
         className="view-cart-bar"
-        onClick={() => nav.push("CartScreen", { mobile: getSignedInMobile() ?? "" })}
+        onClick={() => nav.push("CartScreen", { mobile: signedInMobile() })}
       >
         VIEW CART
       </button>

@@ -2,11 +2,11 @@
 import { TitledScreen, UntilReady } from "@/components/titled_screen";
 import { useScriptList } from "@/navigation/use_script_list";
 import { shown } from "@/server/answers";
-import { getSignedInMobile } from "@/shell/session";
+import { signedInMobile } from "@/server/session";
 import "./info.css";
 
 export function NotificationScreen() {
-  const notifications = useScriptList("qarnel-notification-view.php", [["uid", getSignedInMobile() ?? ""]]);
+  const notifications = useScriptList("qarnel-notification-view.php", [["uid", signedInMobile()]]);
   return (
     <TitledScreen title="Notifications">
       <UntilReady status={notifications.status}>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { useNavigator } from "@/navigation/stack";
-import { setSignedInMobile } from "@/shell/session";
+import { setSignedInMobile } from "@/server/session";
 import { fakeShop } from "../../tests/fake_shop";
 import { settle } from "../../tests/fixtures/ordering";
 import { renderScreen } from "../../tests/render_screen";

@@ -9,7 +9,7 @@ import { Utils } from "@/components/utils";
 import { useNavigator } from "@/navigation/stack";
 import { useExchange } from "@/navigation/use_exchange";
 import { statusObject } from "@/server/answers";
-import { getSignedInMobile } from "@/shell/session";
+import { signedInMobile } from "@/server/session";
 import { ActionBar } from "./action_bar";
 import "./add_delivery_address.css";
 
@@ -84,7 +84,7 @@ const empty: Record<FieldName, string> = {
 export function AddDeliverAddress() {
   const nav = useNavigator();
   const send = useExchange();
-  const [uid] = useState(() => getSignedInMobile() ?? "");
+  const [uid] = useState(() => signedInMobile());
   const [values, setValues] = useState(empty);
   const [saving, setSaving] = useState(false);
   // A tap while the save is under way sends nothing, so one address is not saved twice.

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { useNavigator } from "@/navigation/stack";
 import { recentLog } from "@/server/log";
-import { setSignedInMobile } from "@/shell/session";
+import { setSignedInMobile } from "@/server/session";
 import { fakeShop } from "../../tests/fake_shop";
 import { address, settle } from "../../tests/fixtures/ordering";
 import { pressHardwareBack, renderScreen } from "../../tests/render_screen";

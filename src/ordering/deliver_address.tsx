@@ -10,7 +10,7 @@ import { useScriptList } from "@/navigation/use_script_list";
 import { shown, statusObject } from "@/server/answers";
 import { debugLog } from "@/server/log";
 import type { ScriptRecord } from "@/server/protocol";
-import { getSignedInMobile } from "@/shell/session";
+import { signedInMobile } from "@/server/session";
 import { AddressLines } from "./order_parts";
 import "./deliver_address.css";
 
@@ -18,7 +18,7 @@ import "./deliver_address.css";
 export function DeliverAddress() {
   const nav = useNavigator();
   const send = useExchange();
-  const [uid] = useState(() => getSignedInMobile() ?? "");
+  const [uid] = useState(() => signedInMobile());
   // Asked again whenever the screen comes back on top (e.g. from the add form) and every 2 s while shown,
   // so a new address shows up by itself.
   const addresses = useScriptList("qarnel-all-address-view.php", [["uid", uid]], { paced: true });

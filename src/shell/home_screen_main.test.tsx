@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { recentLog } from "@/server/log";
+import { getSignedInMobile, setSignedInMobile } from "@/server/session";
 import { fakeShop, records } from "../../tests/fake_shop";
 import { category, product } from "../../tests/fixtures/catalogue";
 import { renderScreen } from "../../tests/render_screen";
 import { centreOf, swipe } from "../../tests/touch";
 import { HomeScreenMain } from "./home_screen_main";
-import { getSignedInMobile, setSignedInMobile } from "./session";
 
 const drawer = () => page.getByRole("navigation", { name: "Menu" });
 const bottom = () => page.getByRole("navigation", { name: "Sections" });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { getSignedInMobile } from "@/shell/session";
+import { getSignedInMobile } from "@/server/session";
 import { fakeShop } from "../../../tests/fake_shop";
 import { renderScreen } from "../../../tests/render_screen";
 import { LoginScreen } from "./login";
