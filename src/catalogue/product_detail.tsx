@@ -8,22 +8,12 @@ import { showToast, Utils } from "@/components/utils";
 import { useNavigator } from "@/navigation/stack";
 import { useExchange } from "@/navigation/use_exchange";
 import { useRead } from "@/navigation/use_read";
-import { asList, asObject, type JsonRecord } from "@/server/answers";
+import { asList, asObject, recordsOf } from "@/server/answers";
 import { debugLog } from "@/server/log";
 import { signedInMobile } from "@/server/session";
 import { ProductStrip } from "./product_card";
+import type { ProductDetailProps, ProductRecord } from "./product_record";
 import "./product_detail.css";
-
-export interface ProductDetailProps {
-  id: string;
-  mrp_rate: string;
-  discount: string;
-  payable_rate: string;
-  image_url: string;
-  title: string;
-  description: string;
-  product_detail: string;
-}
 
 export function ProductDetail(props: ProductDetailProps) {
   const nav = useNavigator();
@@ -44,7 +34,7 @@ export function ProductDetail(props: ProductDetailProps) {
   // other props must not change the product the user is looking at.
   const [product] = useState(props);
   const [quantity, setQuantity] = useState("");
-  const [related, setRelated] = useState<JsonRecord[]>([]);
+  const [related, setRelated] = useState<ProductRecord[]>([]);
   const [busy, setBusy] = useState(false);
 
   const viewcart = () =>
@@ -69,7 +59,7 @@ export function ProductDetail(props: ProductDetailProps) {
 
   const viewRelatedProducts = () =>
     read("qarnel-related-products.php", [["id", product.id]], (answer) => {
-      const list = asList(answer);
+      const list = recordsOf("qarnel-related-products.php", answer);
       redraw(() => setRelated(list));
     });
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { recordsOf } from "@/server/answers";
-import type { Fields } from "@/server/exchange";
+import type { Fields } from "@/server/form_body";
 import type { ScriptName, ScriptRecord } from "@/server/protocol";
 import { useRead } from "./use_read";
 import { usePaced } from "./use_shown";
