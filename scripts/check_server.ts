@@ -13,7 +13,7 @@ import {
   text,
 } from "../src/server/answers.ts";
 import { decodeBody } from "../src/server/decode.ts";
-import { productKeys, scriptNamed } from "../src/server/protocol.ts";
+import { productKeys, type ScriptName, scripts } from "../src/server/protocol.ts";
 
 type Fields = Array<[string, string]>;
 
@@ -39,10 +39,10 @@ const PUBLIC_LISTS = [
   "qarnel-all-categories.php",
   "qarnel_offer_view.php",
   "qarnel-support-setting.php",
-];
+] as const satisfies readonly ScriptName[];
 
 /** The signed-in user's lists: script, the field that names the user, the keys read as texts. */
-const USER_LISTS: Array<[script: string, userField: string]> = [
+const USER_LISTS = [
   ["salon_view_cart.php", "uid"],
   ["salon-viewcart-total.php", "uid"],
   ["qarnel-checkout-address-view.php", "uid"],
@@ -50,11 +50,11 @@ const USER_LISTS: Array<[script: string, userField: string]> = [
   ["salon_booking_view.php", "uid"],
   ["qarnel-notification-view.php", "uid"],
   ["qarnel-profile-view.php", "mobile"],
-];
+] as const satisfies ReadonlyArray<readonly [script: ScriptName, userField: string]>;
 
 /** The keys the screens read as texts from a script's records. */
-function keysOf(script: string): readonly string[] {
-  return scriptNamed(script)?.keys ?? [];
+function keysOf(script: ScriptName): readonly string[] {
+  return scripts[script].keys;
 }
 
 /** The session cookie a shop server set, sent back as the app's web view does on the shop's origin. */
@@ -127,7 +127,11 @@ export async function checkServer(baseUrl: string, options: CheckOptions = {}): 
   const timeoutMs = options.timeoutMs ?? 10_000;
   const verdicts: Verdict[] = [];
   const session: Session = {};
-  const probe = async (script: string, fields: Fields | undefined, judge: (answer: unknown) => Judged) => {
+  const probe = async (
+    script: ScriptName,
+    fields: Fields | undefined,
+    judge: (answer: unknown) => Judged,
+  ) => {
     try {
       verdicts.push({ script, ok: true, ...judge(await ask(base, script, fields, timeoutMs, session)) });
     } catch (error) {

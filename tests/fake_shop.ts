@@ -1,6 +1,7 @@
 // The scripted fake shop for screen tests: it stands in for the shop server behind `fetch`, records
 // every request the app sends to a script, and answers from a script of answers per path.
 import { serverBaseUrl } from "@/server/base_url";
+import type { ScriptName } from "@/server/protocol";
 import { withJsonNumbers } from "../shop-server/json_numbers.ts";
 
 export interface ScriptedAnswer {
@@ -87,7 +88,7 @@ export const fakeShop = {
     numbers = true;
   },
   /** Scripts the answers of one path, in order; a JSON value stands for `{ body: value }`. */
-  answer(path: string, ...answers: Array<ScriptedAnswer | unknown[] | Record<string, unknown>>): void {
+  answer(path: ScriptName, ...answers: Array<ScriptedAnswer | unknown[] | Record<string, unknown>>): void {
     scripts.set(
       path,
       answers.map((a) => (isScripted(a) ? a : { body: a })),
@@ -96,7 +97,7 @@ export const fakeShop = {
   get requests(): readonly RecordedRequest[] {
     return recorded;
   },
-  requestsTo(path: string): RecordedRequest[] {
+  requestsTo(path: ScriptName): RecordedRequest[] {
     return recorded.filter((r) => r.path === path);
   },
 };

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { useNavigator } from "@/navigation/stack";
 import { recentLog } from "@/server/log";
+import type { ScriptName } from "@/server/protocol";
 import { setSignedInMobile } from "@/server/session";
 import { fakeShop } from "../../tests/fake_shop";
 import { address, cartLine, couponAnswer, settle } from "../../tests/fixtures/ordering";
@@ -17,7 +18,7 @@ const cash = "qarnel-booking-cashdelivery.php";
 const subtotalText = () => page.getByText(/^Subtotal :/).query()?.textContent;
 const couponField = () => page.getByLabelText("Enter Coupon Code");
 const apply = () => page.getByRole("button", { name: "APPLY" });
-const count = (path: string) => fakeShop.requestsTo(path).length;
+const count = (path: ScriptName) => fakeShop.requestsTo(path).length;
 
 function scriptShop(couponAnswers: unknown[] = [couponAnswer(false, "500", "No coupon given")]) {
   fakeShop.answer(viewCart, [cartLine(1), cartLine(2)]);

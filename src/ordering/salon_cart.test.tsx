@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { recentLog } from "@/server/log";
-import { fakeShop } from "../../tests/fake_shop";
+import type { ScriptName } from "@/server/protocol";
+import { fakeShop, type ScriptedAnswer } from "../../tests/fake_shop";
 import { cartLine, couponAnswer, settle } from "../../tests/fixtures/ordering";
 import { renderScreen } from "../../tests/render_screen";
 import { CartScreen } from "./salon_cart";
@@ -13,7 +14,7 @@ const decrease = "salon-quantity-update-decrease.php";
 const deleteCart = "qarnel-delete-cart.php";
 
 const subtotalText = () => page.getByText(/^Subtotal :/).query()?.textContent;
-const listCount = (path: string) => fakeShop.requestsTo(path).length;
+const listCount = (path: ScriptName) => fakeShop.requestsTo(path).length;
 
 describe("CartScreen", () => {
   it("asks for the lines and the total at once and shows them exactly as sent", async () => {
@@ -63,7 +64,7 @@ describe("CartScreen", () => {
     expect(subtotalText()).toBe("Subtotal :  ₹");
   });
 
-  it.each([
+  it.each<[string, ScriptName, ScriptedAnswer]>([
     ["Increase quantity", increase, {}],
     ["Decrease quantity", decrease, {}],
     ["Increase quantity", increase, { networkFailure: true }],

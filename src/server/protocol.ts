@@ -98,8 +98,3 @@ export type KeyOf<S extends ScriptName> = (typeof scripts)[S]["keys"][number];
 
 /** A record of a script's answer, as far as the app reads it: a misspelled key does not compile. */
 export type ScriptRecord<S extends ScriptName> = { readonly [K in KeyOf<S>]?: unknown };
-
-/** What the app relies on in a script's answer, looked up by a name that may not be a script's. */
-export function scriptNamed(name: string): Script | undefined {
-  return (scripts as Readonly<Record<string, Script>>)[name];
-}

@@ -101,7 +101,7 @@ describe("HomeScreenMain", () => {
   ])("a cart answered with HTTP %i ends the session: %s", async (status, lost) => {
     setSignedInMobile("9876543210");
     localStorage.setItem("CapacitorStorage.mobile", "9876543210");
-    for (const script of ["salon_view_cart.php", "salon-viewcart-total.php"])
+    for (const script of ["salon_view_cart.php", "salon-viewcart-total.php"] as const)
       fakeShop.answer(script, { status, body: [] });
     await renderScreen(<HomeScreenMain />);
     await page.getByRole("button", { name: "Cart", exact: true }).click();

@@ -11,9 +11,10 @@ import {
   open,
   Root,
   type Script,
+  type ScriptName,
   screenNamed,
   screens,
-  scriptNamed,
+  scripts,
   settle,
   sleep,
   validBody,
@@ -23,7 +24,7 @@ import {
 watchPage();
 
 const lateMs = 400;
-const scriptOf = (path: string) => scriptNamed(path) as Script;
+const scriptOf = (path: ScriptName) => scripts[path];
 const onlyRoot = () => document.querySelectorAll("[data-entry]").length === 1;
 
 const feedback = () => document.querySelector(".feedback-host")?.textContent ?? "";
@@ -77,7 +78,7 @@ describe("an answer that lands after its screen closed", () => {
     await expect.element(fixed()).toBeVisible();
     await settle();
     await act();
-    await expect.poll(() => fakeShop.requestsTo(sends[0] as string).length).toBeGreaterThan(0);
+    await expect.poll(() => fakeShop.requestsTo(sends[0]).length).toBeGreaterThan(0);
     close(screen);
     await expect.poll(onlyRoot).toBe(true);
     const before = snapshot();
@@ -111,7 +112,7 @@ describe("answers that take 10 s", () => {
     for (const { name, fixed } of [...opened].reverse()) {
       await expectIntact(fixed);
       const action = actions.find((a) => a.screen === name && !a.needsData);
-      const answer = action ? refusal(scriptOf(action.sends[0] as string)) : undefined;
+      const answer = action ? refusal(scriptOf(action.sends[0])) : undefined;
       for (const [field, value] of action?.typed ?? []) {
         const emptied = answer !== undefined && (action?.empties?.(answer) ?? false);
         // Screens beneath have fields of the same name; only the top screen's count here.
@@ -121,7 +122,7 @@ describe("answers that take 10 s", () => {
           .find((element) => top?.contains(element));
         expect((input as HTMLInputElement | undefined)?.value).toBe(emptied ? "" : value);
       }
-      if (action?.again) expect(fakeShop.requestsTo(action.sends[0] as string)).toHaveLength(1);
+      if (action?.again) expect(fakeShop.requestsTo(action.sends[0])).toHaveLength(1);
       close(name);
     }
     await expect.poll(onlyRoot).toBe(true);
