@@ -1,10 +1,9 @@
 // The form for a new delivery address: name, phone, address, city and pin code.
-import { IonContent } from "@ionic/react";
 import { callOutline, locationOutline, personOutline } from "ionicons/icons";
 import { useRef, useState } from "react";
 import { cardPlusOutline, homeBusinessOutline } from "@/components/icons";
 import { TextField } from "@/components/text_field";
-import { TitleBar } from "@/components/title_bar";
+import { TitledScreen } from "@/components/titled_screen";
 import { Utils } from "@/components/utils";
 import { useNavigator } from "@/navigation/stack";
 import { useExchange } from "@/navigation/use_exchange";
@@ -114,27 +113,28 @@ export function AddDeliverAddress() {
   };
 
   return (
-    <div className="titled-screen">
-      <TitleBar title="Add Delivery Address" />
-      <IonContent>
-        <div className="address-form">
-          {fields.map((f) => (
-            <TextField
-              key={f.name}
-              label={f.label}
-              hint={f.hint}
-              icon={f.icon}
-              kind={f.numeric ? "tel" : "text"}
-              autocomplete={f.autocomplete}
-              value={values[f.name]}
-              onChange={(typed) => setValues((v) => ({ ...v, [f.name]: typed }))}
-            />
-          ))}
-        </div>
-      </IonContent>
-      <footer className="address-form-foot">
-        <ActionBar label="SAVE ADDRESS" busy={saving} onPress={insertRecord} />
-      </footer>
-    </div>
+    <TitledScreen
+      title="Add Delivery Address"
+      footer={
+        <footer className="address-form-foot">
+          <ActionBar label="SAVE ADDRESS" busy={saving} onPress={insertRecord} />
+        </footer>
+      }
+    >
+      <div className="address-form">
+        {fields.map((f) => (
+          <TextField
+            key={f.name}
+            label={f.label}
+            hint={f.hint}
+            icon={f.icon}
+            kind={f.numeric ? "tel" : "text"}
+            autocomplete={f.autocomplete}
+            value={values[f.name]}
+            onChange={(typed) => setValues((v) => ({ ...v, [f.name]: typed }))}
+          />
+        ))}
+      </div>
+    </TitledScreen>
   );
 }

@@ -1,8 +1,8 @@
 // The user's saved addresses to deliver to; a tap selects one, "Add a new address" opens the form.
-import { IonContent, IonIcon, IonSpinner } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
 import { add } from "ionicons/icons";
 import { useState } from "react";
-import { TitleBar } from "@/components/title_bar";
+import { TitledScreen } from "@/components/titled_screen";
 import { Utils } from "@/components/utils";
 import { useNavigator } from "@/navigation/stack";
 import { useExchange } from "@/navigation/use_exchange";
@@ -41,30 +41,27 @@ export function DeliverAddress() {
     );
 
   return (
-    <div className="titled-screen">
-      <TitleBar title="Select Address" />
-      <button type="button" className="add-address-bar" onClick={() => nav.push("AddDeliverAddress")}>
-        <IonIcon icon={add} aria-hidden="true" />
-        Add a new address
-      </button>
-      <IonContent>
-        {addresses.status !== "ready" ? (
-          <div className="address-loading">
-            <IonSpinner name="circular" role="progressbar" aria-label="Loading" />
-          </div>
-        ) : (
-          <ul className="address-list">
-            {addresses.list.map((address, index) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the server's records carry no sure key
-              <li key={index}>
-                <button type="button" className="address-entry" onClick={() => void updateAddress(address)}>
-                  <AddressLines address={address} />
-                </button>
-              </li>
-            ))}
-          </ul>
-        )}
-      </IonContent>
-    </div>
+    <TitledScreen
+      title="Select Address"
+      status={addresses.status}
+      bare
+      bar={
+        <button type="button" className="add-address-bar" onClick={() => nav.push("AddDeliverAddress")}>
+          <IonIcon icon={add} aria-hidden="true" />
+          Add a new address
+        </button>
+      }
+    >
+      <ul className="address-list">
+        {addresses.list.map((address, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the server's records carry no sure key
+          <li key={index}>
+            <button type="button" className="address-entry" onClick={() => void updateAddress(address)}>
+              <AddressLines address={address} />
+            </button>
+          </li>
+        ))}
+      </ul>
+    </TitledScreen>
   );
 }
