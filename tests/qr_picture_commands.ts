@@ -35,10 +35,7 @@ interface Session {
   download?: Promise<Download>;
 }
 
-/**
- * One per test file (its browser session). A document keeps a picture it has loaded and shows it again for
- * the same address without asking, so a test file serves one picture: each other picture needs a file.
- */
+/** One per test file (its browser session): the picture its current case serves. */
 const sessions = new Map<string, Session>();
 
 async function answerOf(picture: QrPicture): Promise<Answer> {
@@ -97,6 +94,14 @@ const serveQrPicture: BrowserCommand<[picture: QrPicture, options?: ServeOptions
 ) => {
   const { page, frame } = playwrightOf(ctx);
   const known = sessions.has(ctx.sessionId);
+  // A document keeps a picture it has loaded and shows it again for the same address without asking;
+  // the browser lets go of pictures no element holds when memory runs short, so each case asks anew.
+  if (known) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Memory.simulatePressureNotification", { level: "critical" });
+    await cdp.send("HeapProfiler.collectGarbage");
+    await cdp.detach();
+  }
   sessions.set(ctx.sessionId, {
     frame: await frame(),
     answer: await answerOf(picture),
