@@ -55,6 +55,8 @@ export default defineConfig({
             screenshotFailures: false,
             commands: qrPictureCommands,
             provider: playwright({
+              // A click waits until its element takes it (visible, steady, not covered), within this.
+              actionTimeout: 10_000,
               launchOptions: {
                 executablePath: chromiumPath(),
                 args: chromiumArgs,

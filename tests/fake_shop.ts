@@ -16,6 +16,8 @@ export interface ScriptedAnswer {
   networkFailure?: boolean;
   /** The answer never arrives. */
   never?: boolean;
+  /** The answer is held until this settles (then `delayMs` counts). */
+  heldUntil?: Promise<unknown>;
 }
 
 export interface RecordedRequest {
@@ -34,6 +36,8 @@ const realFetch = globalThis.fetch.bind(globalThis);
 
 function respond(answer: ScriptedAnswer): Promise<Response> {
   if (answer.never) return new Promise(() => {});
+  const { heldUntil } = answer;
+  if (heldUntil) return heldUntil.then(() => respond({ ...answer, heldUntil: undefined }));
   const json = answer.body === undefined ? [] : answer.body;
   const body =
     answer.bytes ??
@@ -110,6 +114,7 @@ const scriptedKeys = new Set([
   "delayMs",
   "networkFailure",
   "never",
+  "heldUntil",
 ]);
 
 function isScripted(value: unknown): value is ScriptedAnswer {

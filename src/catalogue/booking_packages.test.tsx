@@ -85,7 +85,10 @@ describe("BookingPackages", () => {
     await renderScreen(<BookingPackages id="3" />);
     await page.getByRole("button", { name: "Go to Cart" }).click();
     await expect.element(page.getByRole("heading", { name: "Your Cart" })).toBeVisible();
-    expect(fakeShop.requestsTo("salon_view_cart.php")[0]?.fields).toEqual([["uid", "9876543210"]]);
+    // The cart asks once it has been drawn: its title shows before its request is sent.
+    await expect
+      .poll(() => fakeShop.requestsTo("salon_view_cart.php")[0]?.fields)
+      .toEqual([["uid", "9876543210"]]);
   });
 
   it("draws 10,000 products with few elements, and reaches the last one by scrolling", async () => {

@@ -25,11 +25,13 @@ describe("CartScreen", () => {
     fakeShop.answer(cartTotal, { body: [{ total: "1,234.00" }], delayMs: 700 });
     await renderScreen(<CartScreen mobile="9876543210" />);
     await expect.element(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
-    // Both were sent before either answered.
-    expect(fakeShop.requests.map((r) => [r.path, r.fields])).toEqual([
-      [viewCart, [["uid", "9876543210"]]],
-      [cartTotal, [["uid", "9876543210"]]],
-    ]);
+    // Both are sent once the screen has been drawn, before either answer.
+    await expect
+      .poll(() => fakeShop.requests.map((r) => [r.path, r.fields]))
+      .toEqual([
+        [viewCart, [["uid", "9876543210"]]],
+        [cartTotal, [["uid", "9876543210"]]],
+      ]);
     await expect.element(page.getByText("₹40.50 * 02 = ₹81.0", { exact: true })).toBeVisible();
     await expect.element(page.getByText("Biscuits 1")).toBeVisible();
     await expect.element(page.getByText("₹42 * 3 = ₹126", { exact: true })).toBeVisible();

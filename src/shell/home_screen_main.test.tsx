@@ -113,7 +113,7 @@ describe("HomeScreenMain", () => {
       expect(document.querySelectorAll("[data-entry]").length).toBe(1);
     } else {
       await expect.element(page.getByRole("heading", { name: "Your Cart" })).toBeVisible();
-      expect(fakeShop.requestsTo("salon_view_cart.php")).toHaveLength(1);
+      await expect.poll(() => fakeShop.requestsTo("salon_view_cart.php")).toHaveLength(1);
       expect(page.getByText("Please sign in again").query()).toBeNull();
       expect(getSignedInMobile()).toBe("9876543210");
     }

@@ -88,9 +88,15 @@ describe("an answer that lands after its screen closed", () => {
   });
 });
 
-describe("answers that take 10 s", () => {
+describe("answers that come once the whole stack is open", () => {
   it("leave every screen of a full stack intact, its typed input kept, each booking sent once", async () => {
-    const refusal = (script: Script) => ({ body: validBody(script), delayMs: 10_000 });
+    // Held until the last screen is open, however long a busy machine takes to get there: an answer that
+    // came sooner would raise its alert over the screens still to be opened and acted on.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const refusal = (script: Script) => ({ body: validBody(script), heldUntil: held });
     answerEvery(refusal);
     await renderScreen(<Root />);
     // The splash replaces itself after 2 s and sends nothing, so it has no place in a lasting stack.
@@ -104,6 +110,7 @@ describe("answers that take 10 s", () => {
         await action.again?.();
       }
     }
+    release();
     await settle(20_000);
     // Alerts that the answers raised lie on top of the stack; each "OK" closes one.
     while (page.getByRole("alertdialog").elements().length > 0) {
