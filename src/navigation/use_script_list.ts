@@ -12,7 +12,7 @@ import { usePaced } from "./use_shown";
  */
 export type ListStatus = "loading" | "ready" | "failed";
 
-export interface ScriptList<S extends ScriptName> {
+interface ScriptList<S extends ScriptName> {
   status: ListStatus;
   list: ScriptRecord<S>[];
   /** Asks again (after an action changed what the list holds); resolves when the read has ended. */

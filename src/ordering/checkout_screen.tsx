@@ -4,6 +4,7 @@ import { add } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import { closeAlert, showSuccessAlert } from "@/components/alerts";
 import { giftCardOutline } from "@/components/icons";
+import { recordKeys } from "@/components/record_keys";
 import { TextArea } from "@/components/text_area";
 import { TitledScreen } from "@/components/titled_screen";
 import { Utils } from "@/components/utils";
@@ -115,6 +116,9 @@ export function CheckOutScreen({ uid: givenUid, subtotal }: { uid: string; subto
     });
   };
 
+  const addressKeys = recordKeys(addresses.list, "id");
+  const lineKeys = recordKeys(lines.list, "id");
+
   return (
     <TitledScreen
       title="Order Summary"
@@ -137,8 +141,7 @@ export function CheckOutScreen({ uid: givenUid, subtotal }: { uid: string; subto
         </div>
         <ul className="checkout-addresses">
           {addresses.list.map((address, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the server's records carry no sure key
-            <li key={index} className="address-entry">
+            <li key={addressKeys[index]} className="address-entry">
               <AddressLines address={address} />
             </li>
           ))}
@@ -160,8 +163,7 @@ export function CheckOutScreen({ uid: givenUid, subtotal }: { uid: string; subto
         <ActionBar label="APPLY" busy={applying} onPress={apply} />
         <ul className="checkout-lines">
           {lines.list.map((line, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the server's records carry no sure key
-            <LineCard key={index} line={line}>
+            <LineCard key={lineKeys[index]} line={line}>
               <p className="checkout-line-detail">{`MRP : ${shown(line, "mrp_rate")}/-`}</p>
               <p className="checkout-line-detail">{`Quantity : ${shown(line, "quantity")}`}</p>
             </LineCard>

@@ -2,6 +2,7 @@
 import { IonIcon } from "@ionic/react";
 import { add } from "ionicons/icons";
 import { useState } from "react";
+import { recordKeys } from "@/components/record_keys";
 import { TitledScreen } from "@/components/titled_screen";
 import { Utils } from "@/components/utils";
 import { useNavigator } from "@/navigation/stack";
@@ -40,6 +41,8 @@ export function DeliverAddress() {
       },
     );
 
+  const keys = recordKeys(addresses.list, "id");
+
   return (
     <TitledScreen
       title="Select Address"
@@ -54,8 +57,7 @@ export function DeliverAddress() {
     >
       <ul className="address-list">
         {addresses.list.map((address, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the server's records carry no sure key
-          <li key={index}>
+          <li key={keys[index]}>
             <button type="button" className="address-entry" onClick={() => void updateAddress(address)}>
               <AddressLines address={address} />
             </button>

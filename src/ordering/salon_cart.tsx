@@ -2,6 +2,7 @@
 import { IonIcon } from "@ionic/react";
 import { add, remove, trash } from "ionicons/icons";
 import { useEffect } from "react";
+import { recordKeys } from "@/components/record_keys";
 import { TitledScreen } from "@/components/titled_screen";
 import { Utils } from "@/components/utils";
 import { useNavigator } from "@/navigation/stack";
@@ -55,6 +56,8 @@ export function CartScreen({ mobile }: { mobile: string }) {
     nav.push("CheckOutScreen", { uid: shown(first, "uid"), subtotal: shown(totals.list[0], "total") });
   };
 
+  const lineKeys = recordKeys(lines.list, "id");
+
   return (
     <TitledScreen
       title="Your Cart"
@@ -70,10 +73,8 @@ export function CartScreen({ mobile }: { mobile: string }) {
     >
       <ul className="cart-lines">
         {lines.list.map((line, index) => (
-          // Lines are the server's; its "id" may repeat or be missing, so the place keys them.
           <LineCard
-            // biome-ignore lint/suspicious/noArrayIndexKey: see above
-            key={index}
+            key={lineKeys[index]}
             line={line}
             after={
               <button

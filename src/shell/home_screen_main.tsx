@@ -26,7 +26,7 @@ import { signedInMobile, signOut } from "@/server/session";
 import { whenSessionLost } from "@/server/session_lost";
 import "./home_screen_main.css";
 
-export type Section = "Home" | "Categories" | "Booking" | "Account" | "Offers" | "Support" | "Terms";
+type Section = "Home" | "Categories" | "Booking" | "Account" | "Offers" | "Support" | "Terms";
 
 function SectionPage({ section }: { section: Section }) {
   switch (section) {
