@@ -127,6 +127,18 @@ function isScripted(value: unknown): value is ScriptedAnswer {
   );
 }
 
+/**
+ * Holds the answers scripted with `heldUntil: gate.held` until `gate.release()`: for what the user does
+ * while a request is under way, however long a busy machine takes to do it.
+ */
+export function answerGate(): { held: Promise<void>; release: () => void } {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { held, release };
+}
+
 /** A list of text records, as the shop answers them. */
 export function records(
   count: number,

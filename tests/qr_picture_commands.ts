@@ -86,6 +86,24 @@ function fulfil(route: Route, { status, contentType, body }: Answer, headers: Re
   });
 }
 
+/**
+ * Collects garbage (the last case's pictures lose their last holder) and tells the page that memory runs
+ * short, so that it drops the pictures no element holds. The notice reaches the page's thread as a task
+ * of its own: a task queued behind it there tells when it has been handled, on a machine of any speed.
+ */
+async function forgetPictures(page: Page, frame: Frame): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    for (let round = 0; round < 2; round++) {
+      await cdp.send("HeapProfiler.collectGarbage");
+      await cdp.send("Memory.simulatePressureNotification", { level: "critical" });
+      await frame.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    }
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** Answers the QR picture for this test file's frame from now on, counting its requests anew. */
 const serveQrPicture: BrowserCommand<[picture: QrPicture, options?: ServeOptions]> = async (
   ctx,
@@ -96,12 +114,7 @@ const serveQrPicture: BrowserCommand<[picture: QrPicture, options?: ServeOptions
   const known = sessions.has(ctx.sessionId);
   // A document keeps a picture it has loaded and shows it again for the same address without asking;
   // the browser lets go of pictures no element holds when memory runs short, so each case asks anew.
-  if (known) {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Memory.simulatePressureNotification", { level: "critical" });
-    await cdp.send("HeapProfiler.collectGarbage");
-    await cdp.detach();
-  }
+  if (known) await forgetPictures(page, await frame());
   sessions.set(ctx.sessionId, {
     frame: await frame(),
     answer: await answerOf(picture),

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { useNavigator } from "@/navigation/stack";
 import { setSignedInMobile } from "@/server/session";
-import { fakeShop } from "../../tests/fake_shop";
+import { answerGate, fakeShop } from "../../tests/fake_shop";
 import { settle } from "../../tests/fixtures/ordering";
 import { renderScreen } from "../../tests/render_screen";
 import { AddDeliverAddress } from "./add_delivery_address";
@@ -100,13 +100,15 @@ describe("AddDeliverAddress", () => {
   });
 
   it("sends nothing more while its save is under way", async () => {
-    fakeShop.answer(save, { body: { success: "true" }, delayMs: 1200 });
+    const gate = answerGate();
+    fakeShop.answer(save, { body: { success: "true" }, heldUntil: gate.held });
     await openForm();
     await userEvent.type(field("City (Required)*"), "Pune");
     await saveButton().click();
     await saveButton().click();
     await saveButton().click();
     expect(fakeShop.requestsTo(save)).toHaveLength(1);
+    gate.release();
     await expect.element(page.getByRole("button", { name: "Open form" })).toBeVisible();
     expect(fakeShop.requestsTo(save)).toHaveLength(1);
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { recentLog } from "@/server/log";
-import { fakeShop, type ScriptedAnswer } from "../fake_shop";
+import { answerGate, fakeShop, type ScriptedAnswer } from "../fake_shop";
 import { renderScreen } from "../render_screen";
 import {
   actions,
@@ -92,10 +92,7 @@ describe("answers that come once the whole stack is open", () => {
   it("leave every screen of a full stack intact, its typed input kept, each booking sent once", async () => {
     // Held until the last screen is open, however long a busy machine takes to get there: an answer that
     // came sooner would raise its alert over the screens still to be opened and acted on.
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    const { held, release } = answerGate();
     const refusal = (script: Script) => ({ body: validBody(script), heldUntil: held });
     answerEvery(refusal);
     await renderScreen(<Root />);
