@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { serverBaseUrl } from "@/server/base_url";
-import { fakeShop } from "../../tests/fake_shop";
+import { answerGate, fakeShop } from "../../tests/fake_shop";
 import { renderScreen } from "../../tests/render_screen";
 import { ProfileScreen } from "./profile_screen";
 
@@ -24,9 +24,11 @@ const editor = {
 
 describe("ProfileScreen", () => {
   it("asks for the given number's profile and shows cover, avatar and the six rows", async () => {
-    fakeShop.answer("qarnel-profile-view.php", { body: [asha], delayMs: 700 });
+    const gate = answerGate();
+    fakeShop.answer("qarnel-profile-view.php", { body: [asha], heldUntil: gate.held });
     await renderScreen(<ProfileScreen mobile="9876543210" />);
     await expect.element(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
+    gate.release();
     await expect.element(blocks()).toBeVisible();
     expect(page.getByRole("progressbar").query()).toBeNull();
     expect(fakeShop.requestsTo("qarnel-profile-view.php")[0]?.fields).toEqual([["mobile", "9876543210"]]);

@@ -48,11 +48,13 @@ describe("AddDeliverAddress", () => {
 
   it("saves the six fields as typed, in order, then closes with a green bar", async () => {
     setSignedInMobile("9876543210");
-    fakeShop.answer(save, { body: { success: "true" }, delayMs: 700 });
+    const gate = answerGate();
+    fakeShop.answer(save, { body: { success: "true" }, heldUntil: gate.held });
     await openForm();
     await fillAll();
     await saveButton().click();
     await expect.element(page.getByLabelText("Loading")).toBeVisible();
+    gate.release();
     await expect.element(page.getByRole("button", { name: "Open form" })).toBeVisible();
     await expect.element(page.getByRole("status")).toHaveTextContent("Your Address Saved Successfully");
     expect(fakeShop.requestsTo(save).map((r) => r.fields)).toEqual([

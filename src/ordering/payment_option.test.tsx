@@ -51,10 +51,12 @@ describe("PaymentOption", () => {
   });
 
   it("books cash on delivery, asks the server to update the cart and resets to a new main frame on OK", async () => {
-    fakeShop.answer(cash, { body: { success: "true" }, delayMs: 700 });
+    const gate = answerGate();
+    fakeShop.answer(cash, { body: { success: "true" }, heldUntil: gate.held });
     await openOptions();
     await orderCash();
     await expect.element(page.getByLabelText("Loading")).toBeVisible();
+    gate.release();
     const dialog = page.getByRole("alertdialog", { name: "Order Successful" });
     await expect.element(dialog).toHaveTextContent("Pay after delivered the products");
     expect(fakeShop.requestsTo(cash).map((r) => r.fields)).toEqual([

@@ -66,7 +66,8 @@ describe("PaymentScreen", () => {
   });
 
   it("books with the last picked receipt, then resets to a new main frame on OK", async () => {
-    fakeShop.answer(booking, { body: { success: "true" }, delayMs: 700 });
+    const gate = answerGate();
+    fakeShop.answer(booking, { body: { success: "true" }, heldUntil: gate.held });
     await openPayment();
     await userEvent.upload(upload(), photo("first.png", [1, 2, 3]));
     const preview = () => page.getByRole("img", { name: "Payment receipt" }).query()?.getAttribute("src");
@@ -77,6 +78,7 @@ describe("PaymentScreen", () => {
     await expect.poll(preview).not.toBe(firstPreview);
     await bookNow().click();
     await expect.element(page.getByLabelText("Loading")).toBeVisible();
+    gate.release();
     const dialog = page.getByRole("alertdialog", { name: "Booking Successful" });
     await expect.element(dialog).toHaveTextContent("We will deliver soon...");
     expect(fakeShop.requestsTo(booking)).toHaveLength(1);

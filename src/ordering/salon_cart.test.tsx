@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { recentLog } from "@/server/log";
 import type { ScriptName } from "@/server/protocol";
-import { fakeShop, type ScriptedAnswer } from "../../tests/fake_shop";
+import { answerGate, fakeShop, type ScriptedAnswer } from "../../tests/fake_shop";
 import { cartLine, couponAnswer, settle } from "../../tests/fixtures/ordering";
 import { renderScreen } from "../../tests/render_screen";
 import { CartScreen } from "./salon_cart";
@@ -51,10 +51,12 @@ describe("CartScreen", () => {
 
   it("keeps the loading box while the only answer is not a list", async () => {
     fakeShop.answer(viewCart, { total: "10" });
-    fakeShop.answer(cartTotal, { body: [{ total: "10" }], delayMs: 700 });
+    const gate = answerGate();
+    fakeShop.answer(cartTotal, { body: [{ total: "10" }], heldUntil: gate.held });
     await renderScreen(<CartScreen mobile="9876543210" />);
     await expect.poll(() => recentLog().at(-1)).toContain("expected a list");
     await expect.element(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
+    gate.release();
     await expect.poll(subtotalText).toBe("Subtotal :  ₹10");
   });
 
