@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { HomeScreenMain } from "@/shell/home_screen_main";
-import { fakeShop, records, type ScriptedAnswer } from "../../tests/fake_shop";
+import { answerGate, fakeShop, records, type ScriptedAnswer } from "../../tests/fake_shop";
 import { category, cellCorners } from "../../tests/fixtures/catalogue";
 import { renderScreen } from "../../tests/render_screen";
 import { Categories } from "./categories";
@@ -11,9 +11,11 @@ const grid = () => page.getByRole("list", { name: "Categories" });
 
 describe("Categories", () => {
   it("asks with an empty body, then lays seven tiles out in rows of three, the seventh alone at the left", async () => {
-    fakeShop.answer(all, { body: records(7, category), delayMs: 100 });
+    const gate = answerGate();
+    fakeShop.answer(all, { body: records(7, category), heldUntil: gate.held });
     await renderScreen(<Categories />);
     await expect.element(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
+    gate.release();
     await expect.element(grid().getByRole("listitem")).toHaveLength(7);
     expect(page.getByRole("progressbar").query()).toBeNull();
     expect(fakeShop.requestsTo(all).map((r) => r.hasBody)).toEqual([false]);

@@ -18,11 +18,12 @@ const listCount = (path: ScriptName) => fakeShop.requestsTo(path).length;
 
 describe("CartScreen", () => {
   it("asks for the lines and the total at once and shows them exactly as sent", async () => {
+    const gate = answerGate();
     fakeShop.answer(viewCart, {
       body: [cartLine(1, { payable_rate: "40.50", quantity: "02", amount: "81.0" }), cartLine(2)],
-      delayMs: 700,
+      heldUntil: gate.held,
     });
-    fakeShop.answer(cartTotal, { body: [{ total: "1,234.00" }], delayMs: 700 });
+    fakeShop.answer(cartTotal, { body: [{ total: "1,234.00" }], heldUntil: gate.held });
     await renderScreen(<CartScreen mobile="9876543210" />);
     await expect.element(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
     // Both are sent once the screen has been drawn, before either answer.
@@ -32,6 +33,7 @@ describe("CartScreen", () => {
         [viewCart, [["uid", "9876543210"]]],
         [cartTotal, [["uid", "9876543210"]]],
       ]);
+    gate.release();
     await expect.element(page.getByText("₹40.50 * 02 = ₹81.0", { exact: true })).toBeVisible();
     await expect.element(page.getByText("Biscuits 1")).toBeVisible();
     await expect.element(page.getByText("₹42 * 3 = ₹126", { exact: true })).toBeVisible();
