@@ -98,8 +98,8 @@ export function HomeScreenMain() {
   };
 
   const logout = async () => {
-    debugLog("logout");
     await signOut();
+    debugLog("logout");
     nav.resetTo("LoginScreen");
   };
 
