@@ -67,16 +67,25 @@ describe("Categories", () => {
   });
 
   it("starts afresh, spinner and request, each time the tab is chosen from another tab", async () => {
-    fakeShop.answer(all, { body: [category(1)], delayMs: 100 });
+    const first = answerGate();
+    const second = answerGate();
+    fakeShop.answer(
+      all,
+      { body: [category(1)], heldUntil: first.held },
+      { body: [category(1)], heldUntil: second.held },
+    );
     await renderScreen(<HomeScreenMain />);
     const sections = page.getByRole("navigation", { name: "Sections" });
     await sections.getByRole("button", { name: "Categories" }).click();
+    await expect.element(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
+    first.release();
     await expect.element(grid().getByText("Category 1")).toBeVisible();
     await sections.getByRole("button", { name: "Categories" }).click();
     expect(fakeShop.requestsTo(all)).toHaveLength(1);
     await sections.getByRole("button", { name: "Home" }).click();
     await sections.getByRole("button", { name: "Categories" }).click();
     await expect.element(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
+    second.release();
     await expect.element(grid().getByText("Category 1")).toBeVisible();
     expect(fakeShop.requestsTo(all)).toHaveLength(2);
   });

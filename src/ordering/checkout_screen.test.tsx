@@ -4,7 +4,7 @@ import { useNavigator } from "@/navigation/stack";
 import { recentLog } from "@/server/log";
 import type { ScriptName } from "@/server/protocol";
 import { setSignedInMobile } from "@/server/session";
-import { fakeShop } from "../../tests/fake_shop";
+import { answerGate, fakeShop } from "../../tests/fake_shop";
 import { address, cartLine, couponAnswer, settle } from "../../tests/fixtures/ordering";
 import { pressHardwareBack, renderScreen } from "../../tests/render_screen";
 import { CheckOutScreen } from "./checkout_screen";
@@ -82,9 +82,10 @@ describe("CheckOutScreen", () => {
   });
 
   it("APPLY sends the typed code with the unchanged subtotal, empties the field and shows the accepted coupon", async () => {
+    const gate = answerGate();
     scriptShop([
       couponAnswer(false, "500", "Enter a coupon"),
-      { body: couponAnswer(true, "450", "Coupon Applied", "You saved ₹50"), delayMs: 150 },
+      { body: couponAnswer(true, "450", "Coupon Applied", "You saved ₹50"), heldUntil: gate.held },
       couponAnswer(false, "500", "Coupon already used"),
     ]);
     await renderCheckout();
@@ -97,6 +98,7 @@ describe("CheckOutScreen", () => {
     await apply().click();
     await expect.element(page.getByLabelText("Loading")).toBeVisible();
     expect(count(viewCart)).toBe(4);
+    gate.release();
     const dialog = page.getByRole("alertdialog", { name: "Coupon Applied" });
     await expect.element(dialog).toHaveTextContent("You saved ₹50");
     await expect.poll(subtotalText).toBe("Subtotal :  ₹450");
@@ -280,12 +282,14 @@ describe("CheckOutScreen", () => {
   });
 
   it("drops a coupon answer that arrives after the checkout was left", async () => {
-    scriptShop([{ body: couponAnswer(true, "450", "Applied", "late"), delayMs: 300 }]);
+    const gate = answerGate();
+    scriptShop([{ body: couponAnswer(true, "450", "Applied", "late"), heldUntil: gate.held }]);
     await renderScreen(<Opener />);
     await page.getByRole("button", { name: "Open checkout" }).click();
     await expect.element(page.getByRole("heading", { name: "Order Summary" })).toBeVisible();
     pressHardwareBack();
     await expect.element(page.getByRole("button", { name: "Open checkout" })).toBeVisible();
+    gate.release();
     await settle(450);
     expect(page.getByRole("alertdialog").elements()).toHaveLength(0);
     expect(count(viewCart)).toBe(1);
