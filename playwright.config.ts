@@ -33,6 +33,8 @@ export default defineConfig({
       "Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36",
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
     trace: "retain-on-failure",
+    // A click waits until its element takes it, within this rather than the whole journey's time.
+    actionTimeout: 15_000,
   },
   projects: [
     { name: "journeys", testIgnore: numbersJourney },

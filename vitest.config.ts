@@ -56,6 +56,8 @@ export default defineConfig({
             screenshotFailures: false,
             commands: { ...qrPictureCommands, ...heldPictureCommands },
             provider: playwright({
+              // A click waits until its element takes it (visible, steady, not covered), within this.
+              actionTimeout: 10_000,
               launchOptions: {
                 executablePath: chromiumPath(),
                 args: chromiumArgs,

@@ -11,6 +11,7 @@ import type { BrowserContext } from "playwright";
 import { catalogueFigures, openBrowser, pacedFigures, receiptFigures } from "./browser.ts";
 import { jsSizes, ROOT, viteBuild } from "./build.ts";
 import { hostileRows } from "./hostile.ts";
+import { layoutRows } from "./layout.ts";
 import { type LighthouseFigures, lighthouseRuns, medianLighthouse } from "./lighthouse.ts";
 import { longTaskLines, traceFirstScreens } from "./long_tasks.ts";
 import { preloadFigures } from "./preload.ts";
@@ -28,12 +29,12 @@ function progress(line: string): void {
   console.log(`[${((Date.now() - began) / 1000).toFixed(0).padStart(3)} s] ${line}`);
 }
 
-// BENCH_ONLY=load (or a comma list of build, lighthouse, trace, browser, load, hostile, starving) measures those groups only; the
+// BENCH_ONLY=load (or a comma list of layout, build, lighthouse, trace, browser, load, hostile, starving) measures those groups only; the
 // table is printed as usual, and bench/results.json keeps the last full run.
 const only = process.env.BENCH_ONLY?.split(",")
   .map((group) => group.trim())
   .filter(Boolean);
-type Group = "build" | "lighthouse" | "trace" | "browser" | "load" | "hostile" | "starving";
+type Group = "layout" | "build" | "lighthouse" | "trace" | "browser" | "load" | "hostile" | "starving";
 function wanted(group: Group): boolean {
   if (!only?.length) return true;
   // Lighthouse and the browser figures measure the app that the build step makes.
@@ -80,6 +81,10 @@ let shop: RunningShop | undefined;
 let closeBrowser: (() => Promise<void>) | undefined;
 
 try {
+  await step("layout", "the code's layers, cycles and silenced lint rules", async () => {
+    rows.push(...layoutRows());
+  });
+
   await step("build", "build the app, the minimal Ionic page and the bench pages", async () => {
     const app = jsSizes(appDir, await viteBuild({ root: ROOT, outDir: appDir }));
     const minimalDir = join(appDir, "bench-minimal");

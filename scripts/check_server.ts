@@ -14,7 +14,7 @@ import {
   text,
 } from "../src/server/answers.ts";
 import { decodeBody } from "../src/server/decode.ts";
-import { productKeys, scriptNamed } from "../src/server/protocol.ts";
+import { productKeys, type ScriptName, scripts } from "../src/server/protocol.ts";
 
 type Fields = Array<[string, string]>;
 
@@ -40,10 +40,10 @@ const PUBLIC_LISTS = [
   "qarnel-all-categories.php",
   "qarnel_offer_view.php",
   "qarnel-support-setting.php",
-];
+] as const satisfies readonly ScriptName[];
 
 /** The signed-in user's lists: script, the field that names the user, the keys read as texts. */
-const USER_LISTS: Array<[script: string, userField: string]> = [
+const USER_LISTS = [
   ["salon_view_cart.php", "uid"],
   ["salon-viewcart-total.php", "uid"],
   ["qarnel-checkout-address-view.php", "uid"],
@@ -51,11 +51,11 @@ const USER_LISTS: Array<[script: string, userField: string]> = [
   ["salon_booking_view.php", "uid"],
   ["qarnel-notification-view.php", "uid"],
   ["qarnel-profile-view.php", "mobile"],
-];
+] as const satisfies ReadonlyArray<readonly [script: ScriptName, userField: string]>;
 
 /** The keys the screens read as texts from a script's records. */
-function keysOf(script: string): readonly string[] {
-  return scriptNamed(script)?.keys ?? [];
+function keysOf(script: ScriptName): readonly string[] {
+  return scripts[script].keys;
 }
 
 /** The session cookie a shop server set, sent back as the app's web view does on the shop's origin. */
@@ -144,7 +144,7 @@ export async function checkServer(baseUrl: string, options: CheckOptions = {}): 
   const session: Session = {};
   /** An optional script a server may lack (HTTP 404): the app does without it. */
   const probe = async (
-    script: string,
+    script: ScriptName,
     fields: Fields | undefined,
     judge: (answer: unknown) => Judged,
     optional = false,

@@ -1,9 +1,9 @@
 // The entry point. The splash picture is already painted by index.html; the sign-in check reads the
 // store at once, and its answer starts the code of the screen it leads to (and, signed in, the home
 // tab's lists) beside the UI toolkit, the screen stack and the splash, all behind the picture.
+import { readStoredMobileEarly } from "@/server/session";
 import { prepareFirstScreen } from "@/shell/first_screen";
 import { hideLaunchScreenWhenPainted } from "@/shell/launch_screen";
-import { readStoredMobileEarly } from "@/shell/session";
 
 prepareFirstScreen(readStoredMobileEarly());
 void hideLaunchScreenWhenPainted();

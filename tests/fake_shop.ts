@@ -1,6 +1,7 @@
 // The scripted fake shop for screen tests: it stands in for the shop server behind `fetch`, records
 // every request the app sends to a script, and answers from a script of answers per path.
 import { serverBaseUrl } from "@/server/base_url";
+import type { ScriptName } from "@/server/protocol";
 import { withJsonNumbers } from "../shop-server/json_numbers.ts";
 
 export interface ScriptedAnswer {
@@ -15,6 +16,8 @@ export interface ScriptedAnswer {
   networkFailure?: boolean;
   /** The answer never arrives. */
   never?: boolean;
+  /** The answer is held until this settles (then `delayMs` counts). */
+  heldUntil?: Promise<unknown>;
 }
 
 export interface RecordedRequest {
@@ -33,6 +36,8 @@ const realFetch = globalThis.fetch.bind(globalThis);
 
 function respond(answer: ScriptedAnswer): Promise<Response> {
   if (answer.never) return new Promise(() => {});
+  const { heldUntil } = answer;
+  if (heldUntil) return heldUntil.then(() => respond({ ...answer, heldUntil: undefined }));
   const json = answer.body === undefined ? [] : answer.body;
   const body =
     answer.bytes ??
@@ -87,7 +92,7 @@ export const fakeShop = {
     numbers = true;
   },
   /** Scripts the answers of one path, in order; a JSON value stands for `{ body: value }`. */
-  answer(path: string, ...answers: Array<ScriptedAnswer | unknown[] | Record<string, unknown>>): void {
+  answer(path: ScriptName, ...answers: Array<ScriptedAnswer | unknown[] | Record<string, unknown>>): void {
     scripts.set(
       path,
       answers.map((a) => (isScripted(a) ? a : { body: a })),
@@ -96,7 +101,7 @@ export const fakeShop = {
   get requests(): readonly RecordedRequest[] {
     return recorded;
   },
-  requestsTo(path: string): RecordedRequest[] {
+  requestsTo(path: ScriptName): RecordedRequest[] {
     return recorded.filter((r) => r.path === path);
   },
 };
@@ -109,6 +114,7 @@ const scriptedKeys = new Set([
   "delayMs",
   "networkFailure",
   "never",
+  "heldUntil",
 ]);
 
 function isScripted(value: unknown): value is ScriptedAnswer {
@@ -119,6 +125,18 @@ function isScripted(value: unknown): value is ScriptedAnswer {
     Object.keys(value).length > 0 &&
     Object.keys(value).every((k) => scriptedKeys.has(k))
   );
+}
+
+/**
+ * Holds the answers scripted with `heldUntil: gate.held` until `gate.release()`: for what the user does
+ * while a request is under way, however long a busy machine takes to do it.
+ */
+export function answerGate(): { held: Promise<void>; release: () => void } {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { held, release };
 }
 
 /** A list of text records, as the shop answers them. */

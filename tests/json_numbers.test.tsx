@@ -4,8 +4,9 @@ import { describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { LoginScreen } from "@/account/login_signup/login";
 import { CartScreen } from "@/ordering/salon_cart";
+import type { ScriptName } from "@/server/protocol";
+import { setSignedInMobile } from "@/server/session";
 import { HomeScreenMain } from "@/shell/home_screen_main";
-import { setSignedInMobile } from "@/shell/session";
 import { fakeShop } from "./fake_shop";
 import { renderScreen } from "./render_screen";
 
@@ -38,7 +39,7 @@ const address = {
   delivery_full_address: "4 Hill Rd",
 };
 
-const sentTo = (path: string) => fakeShop.requestsTo(path).map((r) => r.fields);
+const sentTo = (path: ScriptName) => fakeShop.requestsTo(path).map((r) => r.fields);
 
 /** The main frame of a signed-in user, its home tab answered, against a shop that answers numbers. */
 async function openMainFrame() {
@@ -117,7 +118,7 @@ describe("a shop that answers numbers", () => {
     expect(sentTo("qarnel-update-cart-status.php")).toEqual([[["uid", mobile]]]);
   });
 
-  it.each([
+  it.each<[string, ScriptName, object]>([
     ["Increase quantity", "salon-quantity-update-increase.php", {}],
     ["Decrease quantity", "salon-quantity-update-decrease.php", {}],
     ["Delete", "qarnel-delete-cart.php", { success: "true" }],

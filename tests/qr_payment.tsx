@@ -1,5 +1,5 @@
 // The QR payment screen as a customer on an Android phone sees it, with the shop's QR picture served by
-// the test (see qr_picture_commands.ts: one picture per test file).
+// the test (see qr_picture_commands.ts), a picture for each case.
 import { afterEach, beforeEach, expect, vi } from "vitest";
 import { commands, page } from "vitest/browser";
 import { PaymentScreen } from "@/ordering/payment_screen";

@@ -35,10 +35,7 @@ interface Session {
   download?: Promise<Download>;
 }
 
-/**
- * One per test file (its browser session). A document keeps a picture it has loaded and shows it again for
- * the same address without asking, so a test file serves one picture: each other picture needs a file.
- */
+/** One per test file (its browser session): the picture its current case serves. */
 const sessions = new Map<string, Session>();
 
 async function answerOf(picture: QrPicture): Promise<Answer> {
@@ -89,6 +86,24 @@ function fulfil(route: Route, { status, contentType, body }: Answer, headers: Re
   });
 }
 
+/**
+ * Collects garbage (the last case's pictures lose their last holder) and tells the page that memory runs
+ * short, so that it drops the pictures no element holds. The notice reaches the page's thread as a task
+ * of its own: a task queued behind it there tells when it has been handled, on a machine of any speed.
+ */
+async function forgetPictures(page: Page, frame: Frame): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    for (let round = 0; round < 2; round++) {
+      await cdp.send("HeapProfiler.collectGarbage");
+      await cdp.send("Memory.simulatePressureNotification", { level: "critical" });
+      await frame.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    }
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** Answers the QR picture for this test file's frame from now on, counting its requests anew. */
 const serveQrPicture: BrowserCommand<[picture: QrPicture, options?: ServeOptions]> = async (
   ctx,
@@ -97,6 +112,9 @@ const serveQrPicture: BrowserCommand<[picture: QrPicture, options?: ServeOptions
 ) => {
   const { page, frame } = playwrightOf(ctx);
   const known = sessions.has(ctx.sessionId);
+  // A document keeps a picture it has loaded and shows it again for the same address without asking;
+  // the browser lets go of pictures no element holds when memory runs short, so each case asks anew.
+  if (known) await forgetPictures(page, await frame());
   sessions.set(ctx.sessionId, {
     frame: await frame(),
     answer: await answerOf(picture),

@@ -7,7 +7,7 @@ import { setupIonicReact } from "@ionic/react";
 import { afterEach, beforeEach } from "vitest";
 import { clearFeedback } from "@/components/utils";
 import { noteExchange } from "@/server/connection";
-import { setSignedInMobile } from "@/shell/session";
+import { setSignedInMobile } from "@/server/session";
 import { fakeShop } from "./fake_shop";
 
 setupIonicReact({ mode: "md", hardwareBackButton: true });

@@ -5,7 +5,7 @@ import { OfferScreen } from "@/info/offer_screen";
 import { useNavigator } from "@/navigation/stack";
 import { DeliverAddress } from "@/ordering/deliver_address";
 import { post } from "@/server/exchange";
-import { setSignedInMobile } from "@/shell/session";
+import { setSignedInMobile } from "@/server/session";
 import { mountScreen, type Navigator, requestUrl, whenDom } from "./frame";
 
 const query = new URLSearchParams(location.search);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { fakeShop } from "../../tests/fake_shop";
+import { answerGate, fakeShop } from "../../tests/fake_shop";
 import { renderScreen } from "../../tests/render_screen";
 import { ForgetPassword } from "./forget_password";
 
@@ -13,11 +13,13 @@ describe("ForgetPassword", () => {
     ["as typed", " asha@example.com "],
     ["even when empty", ""],
   ])("sends the e-mail %s, empties the field and shows the alert", async (_name, typed) => {
-    fakeShop.answer("qarnel-reset-password.php", { body: [{ success: true }], delayMs: 700 });
+    const gate = answerGate();
+    fakeShop.answer("qarnel-reset-password.php", { body: [{ success: true }], heldUntil: gate.held });
     await renderScreen(<ForgetPassword />);
     if (typed) await userEvent.type(emailField(), typed);
     await submit().click();
     await expect.element(page.getByLabelText("Loading")).toBeVisible();
+    gate.release();
     await expect.element(alerts()).toHaveTextContent("Please check your Email");
     expect(fakeShop.requestsTo("qarnel-reset-password.php").map((r) => r.fields)).toEqual([
       [["email", typed]],
@@ -38,12 +40,14 @@ describe("ForgetPassword", () => {
   });
 
   it("two quick presses send two requests and show two alerts; each OK closes one", async () => {
-    // Slow enough that both presses land before the first alert covers the screen, on a busy machine too.
-    fakeShop.answer("qarnel-reset-password.php", { body: [], delayMs: 3000 });
+    // Held until both presses have landed: the first alert would cover the screen.
+    const gate = answerGate();
+    fakeShop.answer("qarnel-reset-password.php", { body: [], heldUntil: gate.held });
     await renderScreen(<ForgetPassword />);
     await userEvent.type(emailField(), "asha@example.com");
     await submit().click();
     await submit().click();
+    gate.release();
     await expect.poll(() => alerts().elements().length, { timeout: 8000 }).toBe(2);
     expect(fakeShop.requestsTo("qarnel-reset-password.php")).toHaveLength(2);
     await page.getByRole("button", { name: "OK" }).last().click();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { serverBaseUrl } from "@/server/base_url";
-import { fakeShop } from "../../tests/fake_shop";
+import { answerGate, fakeShop } from "../../tests/fake_shop";
 import { renderScreen } from "../../tests/render_screen";
 import { ProfileScreen } from "./profile_screen";
 
@@ -24,15 +24,22 @@ const editor = {
 
 describe("ProfileScreen", () => {
   it("asks for the given number's profile and shows cover, avatar and the six rows", async () => {
-    fakeShop.answer("qarnel-profile-view.php", { body: [asha], delayMs: 700 });
+    const gate = answerGate();
+    fakeShop.answer("qarnel-profile-view.php", { body: [asha], heldUntil: gate.held });
     await renderScreen(<ProfileScreen mobile="9876543210" />);
     await expect.element(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
+    gate.release();
     await expect.element(blocks()).toBeVisible();
     expect(page.getByRole("progressbar").query()).toBeNull();
     expect(fakeShop.requestsTo("qarnel-profile-view.php")[0]?.fields).toEqual([["mobile", "9876543210"]]);
     const block = blocks().element();
-    const pictures = [...block.querySelectorAll("img")].map((img) => img.getAttribute("src"));
-    expect(pictures).toEqual([`${serverBaseUrl}upload/profile_cover.jpg`, "/images/user_icon.png"]);
+    // The cover is the shop's picture, which the test page does not have: once its answer has come the box
+    // keeps its placeholder, so what is checked is that it was asked for.
+    const cover = `${serverBaseUrl}upload/profile_cover.jpg`;
+    await expect.poll(() => performance.getEntriesByName(cover).length).toBeGreaterThan(0);
+    expect(block.querySelector(".profile-cover")).not.toBeNull();
+    const avatar = [...block.querySelectorAll(".profile-avatar img")].map((img) => img.getAttribute("src"));
+    expect(avatar).toEqual(["/images/user_icon.png"]);
     const rows = [...block.querySelectorAll(".profile-card")].map((card) => card.textContent);
     expect(rows).toEqual(labels.map((label, i) => label + Object.values(asha)[i]));
     await expect.element(page.getByRole("button", { name: "Edit Profile" })).toBeVisible();

@@ -9,6 +9,7 @@ import {
   personOutline,
 } from "ionicons/icons";
 import { NetImage } from "@/components/net_image";
+import { recordKeys } from "@/components/record_keys";
 import { LoadingArea } from "@/components/titled_screen";
 import { useNavigator } from "@/navigation/stack";
 import { useScriptList } from "@/navigation/use_script_list";
@@ -55,14 +56,13 @@ export function ProfileScreen({ mobile }: { mobile: string }) {
       </IonContent>
     );
   }
+  const keys = recordKeys(records, "mobile");
   const edit = (record: ProfileRecord) => nav.push("UpdateProfile", profileTextsOf(record));
 
   return (
     <IonContent className="profile-content">
       {records.map((record, index) => (
-        // Records carry no key of their own; the server's order is their identity.
-        // biome-ignore lint/suspicious/noArrayIndexKey: see above
-        <section key={index} className="profile-block" aria-label="Profile">
+        <section key={keys[index]} className="profile-block" aria-label="Profile">
           <NetImage path="upload/profile_cover.jpg" className="profile-cover" fit="fill" eager />
           <div className="profile-avatar">
             <img src={avatar} alt="" />

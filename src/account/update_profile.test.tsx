@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { useNavigator } from "@/navigation/stack";
 import { recentLog } from "@/server/log";
-import { fakeShop } from "../../tests/fake_shop";
+import { answerGate, fakeShop } from "../../tests/fake_shop";
 import { pressHardwareBack, renderScreen } from "../../tests/render_screen";
 import type { ProfileTexts } from "./update_profile";
 
@@ -67,12 +67,14 @@ describe("UpdateProfile", () => {
   });
 
   it("saves: sends the six fields in order as typed (blanks too), logs, empties the fields and goes back", async () => {
-    fakeShop.answer("qarnel-profile-update.php", { body: { success: "true" }, delayMs: 700 });
+    const gate = answerGate();
+    fakeShop.answer("qarnel-profile-update.php", { body: { success: "true" }, heldUntil: gate.held });
     await openEditor();
     await userEvent.fill(field("Name"), "  Asha R ");
     await userEvent.fill(field("Address"), "   ");
     await update().click();
     await expect.element(page.getByLabelText("Saving")).toBeVisible();
+    gate.release();
     await expect.element(page.getByRole("button", { name: "Open editor" })).toBeVisible();
     await expect.element(page.getByRole("status")).toHaveTextContent("Profile Updated Successfully!");
     expect(fakeShop.requestsTo("qarnel-profile-update.php")[0]?.fields).toEqual([
@@ -92,11 +94,13 @@ describe("UpdateProfile", () => {
     ['"success" as the boolean true', { success: true }],
     ['no "success"', { message: "saved" }],
   ])("a refusal with %s: logs 'Not Submitted', keeps the form, shows nothing", async (_name, answer) => {
-    fakeShop.answer("qarnel-profile-update.php", { body: answer, delayMs: 700 });
+    const gate = answerGate();
+    fakeShop.answer("qarnel-profile-update.php", { body: answer, heldUntil: gate.held });
     await openEditor();
     await userEvent.fill(field("City"), "Goa");
     await update().click();
     await expect.element(page.getByLabelText("Saving")).toBeVisible();
+    gate.release();
     await expect.element(page.getByLabelText("Saving")).not.toBeInTheDocument();
     expect(recentLog().at(-1)).toBe("Not Submitted");
     await expect.element(field("City")).toHaveValue("Goa");

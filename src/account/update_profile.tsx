@@ -1,8 +1,8 @@
 // The profile editor: six fields filled from the profile, saved to the shop with "Update Profile".
-import { IonContent, IonSpinner } from "@ionic/react";
+import { IonSpinner } from "@ionic/react";
 import { useState } from "react";
 import { TextField } from "@/components/text_field";
-import { TitleBar } from "@/components/title_bar";
+import { TitledScreen } from "@/components/titled_screen";
 import { Utils } from "@/components/utils";
 import { useNavigator } from "@/navigation/stack";
 import { useExchange } from "@/navigation/use_exchange";
@@ -127,31 +127,28 @@ export function UpdateProfile(props: ProfileTexts) {
   };
 
   return (
-    <div className="titled-screen">
-      <TitleBar title="Update Profile" />
-      <IonContent>
-        <div className="update-form">
-          {fields.map((field) => (
-            <TextField
-              key={field.name}
-              label={field.label}
-              hint={field.hint}
-              autocomplete={field.autocomplete}
-              disabled={field.name === "mobile"}
-              value={values[field.name]}
-              onChange={(typed) => setValues((current) => ({ ...current, [field.name]: typed }))}
-            />
-          ))}
-          <button
-            type="button"
-            className="wide-button update-button"
-            aria-label="Update Profile"
-            onClick={press}
-          >
-            {saving ? <IonSpinner name="circular" aria-label="Saving" /> : "Update Profile"}
-          </button>
-        </div>
-      </IonContent>
-    </div>
+    <TitledScreen title="Update Profile">
+      <div className="update-form">
+        {fields.map((field) => (
+          <TextField
+            key={field.name}
+            label={field.label}
+            hint={field.hint}
+            autocomplete={field.autocomplete}
+            disabled={field.name === "mobile"}
+            value={values[field.name]}
+            onChange={(typed) => setValues((current) => ({ ...current, [field.name]: typed }))}
+          />
+        ))}
+        <button
+          type="button"
+          className="wide-button update-button"
+          aria-label="Update Profile"
+          onClick={press}
+        >
+          {saving ? <IonSpinner name="circular" aria-label="Saving" /> : "Update Profile"}
+        </button>
+      </div>
+    </TitledScreen>
   );
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
-import { setSignedInMobile } from "@/shell/session";
-import { fakeShop, records, type ScriptedAnswer } from "../../tests/fake_shop";
+import { setSignedInMobile } from "@/server/session";
+import { answerGate, fakeShop, records, type ScriptedAnswer } from "../../tests/fake_shop";
 import { cellCorners, product } from "../../tests/fixtures/catalogue";
 import { pressHardwareBack, renderScreen } from "../../tests/render_screen";
 import { BookingPackages } from "./booking_packages";
@@ -11,10 +11,12 @@ const grid = () => page.getByRole("list", { name: "Products" });
 
 describe("BookingPackages", () => {
   it("asks for the products of its category and lays five cards out in rows of two, in order", async () => {
-    fakeShop.answer(packages, { body: records(5, product), delayMs: 100 });
+    const gate = answerGate();
+    fakeShop.answer(packages, { body: records(5, product), heldUntil: gate.held });
     await renderScreen(<BookingPackages id="7" />);
     await expect.element(page.getByRole("heading", { name: "Products" })).toBeVisible();
     await expect.element(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
+    gate.release();
     await expect.element(grid().getByRole("listitem")).toHaveLength(5);
     expect(page.getByRole("progressbar").query()).toBeNull();
     expect(fakeShop.requestsTo(packages).map((r) => r.fields)).toEqual([[["id", "7"]]]);
@@ -85,7 +87,10 @@ describe("BookingPackages", () => {
     await renderScreen(<BookingPackages id="3" />);
     await page.getByRole("button", { name: "Go to Cart" }).click();
     await expect.element(page.getByRole("heading", { name: "Your Cart" })).toBeVisible();
-    expect(fakeShop.requestsTo("salon_view_cart.php")[0]?.fields).toEqual([["uid", "9876543210"]]);
+    // The cart asks once it has been drawn: its title shows before its request is sent.
+    await expect
+      .poll(() => fakeShop.requestsTo("salon_view_cart.php")[0]?.fields)
+      .toEqual([["uid", "9876543210"]]);
   });
 
   it("draws 10,000 products with few elements, and reaches the last one by scrolling", async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { HomeScreenMain } from "@/shell/home_screen_main";
-import { fakeShop, records, type ScriptedAnswer } from "../../tests/fake_shop";
+import { answerGate, fakeShop, records, type ScriptedAnswer } from "../../tests/fake_shop";
 import { category, cellCorners } from "../../tests/fixtures/catalogue";
 import { renderScreen } from "../../tests/render_screen";
 import { Categories } from "./categories";
@@ -11,9 +11,11 @@ const grid = () => page.getByRole("list", { name: "Categories" });
 
 describe("Categories", () => {
   it("asks with an empty body, then lays seven tiles out in rows of three, the seventh alone at the left", async () => {
-    fakeShop.answer(all, { body: records(7, category), delayMs: 100 });
+    const gate = answerGate();
+    fakeShop.answer(all, { body: records(7, category), heldUntil: gate.held });
     await renderScreen(<Categories />);
     await expect.element(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
+    gate.release();
     await expect.element(grid().getByRole("listitem")).toHaveLength(7);
     expect(page.getByRole("progressbar").query()).toBeNull();
     expect(fakeShop.requestsTo(all).map((r) => r.hasBody)).toEqual([false]);
@@ -65,16 +67,25 @@ describe("Categories", () => {
   });
 
   it("starts afresh, spinner and request, each time the tab is chosen from another tab", async () => {
-    fakeShop.answer(all, { body: [category(1)], delayMs: 100 });
+    const first = answerGate();
+    const second = answerGate();
+    fakeShop.answer(
+      all,
+      { body: [category(1)], heldUntil: first.held },
+      { body: [category(1)], heldUntil: second.held },
+    );
     await renderScreen(<HomeScreenMain />);
     const sections = page.getByRole("navigation", { name: "Sections" });
     await sections.getByRole("button", { name: "Categories" }).click();
+    await expect.element(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
+    first.release();
     await expect.element(grid().getByText("Category 1")).toBeVisible();
     await sections.getByRole("button", { name: "Categories" }).click();
     expect(fakeShop.requestsTo(all)).toHaveLength(1);
     await sections.getByRole("button", { name: "Home" }).click();
     await sections.getByRole("button", { name: "Categories" }).click();
     await expect.element(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
+    second.release();
     await expect.element(grid().getByText("Category 1")).toBeVisible();
     expect(fakeShop.requestsTo(all)).toHaveLength(2);
   });

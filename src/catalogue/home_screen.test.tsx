@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
 import { serverBaseUrl } from "@/server/base_url";
-import { fakeShop, records, type ScriptedAnswer } from "../../tests/fake_shop";
+import { answerGate, fakeShop, records, type ScriptedAnswer } from "../../tests/fake_shop";
 import { Beneath, category, cellCorners, product } from "../../tests/fixtures/catalogue";
 import { pressHardwareBack, renderScreen } from "../../tests/render_screen";
 import { HomeScreen } from "./home_screen";
@@ -34,10 +34,16 @@ afterEach(() => {
 
 describe("HomeScreen", () => {
   it("sends its three requests at once with empty bodies; each section fills as its own answer lands", async () => {
-    script({ never: true }, { body: records(2, product), delayMs: 300 }, { body: records(3, category) });
+    const gate = answerGate();
+    script(
+      { never: true },
+      { body: records(2, product), heldUntil: gate.held },
+      { body: records(3, category) },
+    );
     await renderScreen(<HomeScreen />);
     await expect.element(categoriesStrip().getByRole("listitem")).toHaveLength(3);
     expect(productsStrip().element().children).toHaveLength(0);
+    gate.release();
     await expect.element(productsStrip().getByRole("listitem")).toHaveLength(2);
     expect(fakeShop.requests.map((r) => [r.path, r.hasBody])).toEqual([
       [carouselPath, false],

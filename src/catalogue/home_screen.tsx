@@ -17,7 +17,7 @@ import { VirtualStrip } from "./virtual_lists";
 import "./home_screen.css";
 
 /** A second back press within this time (inclusive) leaves; a later one shows the hint again. */
-export const exitWindowMs = 2000;
+const exitWindowMs = 2000;
 
 export function HomeScreen() {
   // All three are asked once, at once, when the tab is made.

@@ -2,13 +2,13 @@ import { IonIcon } from "@ionic/react";
 import { cart } from "ionicons/icons";
 import { NetImage } from "@/components/net_image";
 import { useNavigator } from "@/navigation/stack";
-import { type JsonRecord, shown } from "@/server/answers";
-import type { ProductDetailProps } from "./product_detail";
+import { shown } from "@/server/answers";
+import type { CategoryRecord, ProductDetailProps, ProductRecord } from "./product_record";
 import { VirtualStrip } from "./virtual_lists";
 import "./product_card.css";
 
 /** The detail page of a product, built from the record's eight texts. */
-export function productDetailOf(record: JsonRecord): ProductDetailProps {
+export function productDetailOf(record: ProductRecord): ProductDetailProps {
   return {
     id: shown(record, "id"),
     mrp_rate: shown(record, "mrp_rate"),
@@ -25,7 +25,7 @@ export function productDetailOf(record: JsonRecord): ProductDetailProps {
  * A product's card: picture, title, description, "₹" and the MRP as sent, and the green add-to-cart
  * square. Both the card and the square open the product's detail page.
  */
-export function ProductCard({ record, fit }: { record: JsonRecord; fit: "cover" | "fill" }) {
+export function ProductCard({ record, fit }: { record: ProductRecord; fit: "cover" | "fill" }) {
   const nav = useNavigator();
   const open = () => nav.push("ProductDetail", productDetailOf(record));
   const title = shown(record, "title");
@@ -45,7 +45,7 @@ export function ProductCard({ record, fit }: { record: JsonRecord; fit: "cover" 
 }
 
 /** A category's tile: the round picture and the bold title; it opens the category's products. */
-export function CategoryTile({ record }: { record: JsonRecord }) {
+export function CategoryTile({ record }: { record: CategoryRecord }) {
   const nav = useNavigator();
   return (
     <button
@@ -61,7 +61,7 @@ export function CategoryTile({ record }: { record: JsonRecord }) {
 
 /** A horizontally scrolling strip of 285-wide product cards, 310 high. */
 export function ProductStrip(props: {
-  items: JsonRecord[];
+  items: readonly ProductRecord[];
   label: string;
   gap: number;
   fit: "cover" | "fill";

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { recentLog } from "@/server/log";
-import { setSignedInMobile } from "@/shell/session";
-import { fakeShop, type ScriptedAnswer } from "../../tests/fake_shop";
+import { setSignedInMobile } from "@/server/session";
+import { answerGate, fakeShop, type ScriptedAnswer } from "../../tests/fake_shop";
 import { Beneath, product } from "../../tests/fixtures/catalogue";
 import { pressHardwareBack, renderScreen } from "../../tests/render_screen";
 import { productDetailOf } from "./product_card";
@@ -86,11 +86,13 @@ describe("ProductDetail", () => {
   ])(
     "after %s the page stays open, the button is back and the quantity kept",
     async (_name, answer, want) => {
-      fakeShop.answer(add, { ...answer, delayMs: 700 });
+      const gate = answerGate();
+      fakeShop.answer(add, { ...answer, heldUntil: gate.held });
       await openProduct();
       await userEvent.type(quantityField(), "2");
       await addButton().click();
       await expect.element(page.getByLabelText("Loading")).toBeVisible();
+      gate.release();
       await expect.element(addButton()).toHaveTextContent("Add to Cart");
       await expect.element(page.getByLabelText("Loading")).not.toBeInTheDocument();
       if (want.bar) await expect.element(page.getByRole("status")).toHaveTextContent(want.bar);
@@ -155,12 +157,14 @@ describe("ProductDetail", () => {
   });
 
   it("starts a second add attempt when tapped again while busy", async () => {
-    fakeShop.answer(add, { body: { success: "false" }, delayMs: 700 });
+    const gate = answerGate();
+    fakeShop.answer(add, { body: { success: "false" }, heldUntil: gate.held });
     await openProduct();
     await userEvent.type(quantityField(), "1");
     await addButton().click();
     await expect.element(page.getByLabelText("Loading")).toBeVisible();
     await addButton().click();
+    gate.release();
     await expect.poll(() => fakeShop.requestsTo(add).length).toBe(2);
     await expect.element(addButton()).toHaveTextContent("Add to Cart");
   });

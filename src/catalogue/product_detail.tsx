@@ -1,29 +1,19 @@
 // One product: picture, prices, description, the quantity field and "Add to Cart", and related products.
-import { IonContent, IonIcon, IonInput, IonSpinner } from "@ionic/react";
+import { IonIcon, IonInput, IonSpinner } from "@ionic/react";
 import { keypad } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import { NetImage } from "@/components/net_image";
-import { TitleBar } from "@/components/title_bar";
+import { TitledScreen } from "@/components/titled_screen";
 import { showToast, Utils } from "@/components/utils";
 import { useNavigator } from "@/navigation/stack";
 import { useExchange } from "@/navigation/use_exchange";
 import { useRead } from "@/navigation/use_read";
-import { asList, asObject, type JsonRecord } from "@/server/answers";
+import { asList, asObject, recordsOf } from "@/server/answers";
 import { debugLog } from "@/server/log";
-import { getSignedInMobile } from "@/shell/session";
+import { signedInMobile } from "@/server/session";
 import { ProductStrip } from "./product_card";
+import type { ProductDetailProps, ProductRecord } from "./product_record";
 import "./product_detail.css";
-
-export interface ProductDetailProps {
-  id: string;
-  mrp_rate: string;
-  discount: string;
-  payable_rate: string;
-  image_url: string;
-  title: string;
-  description: string;
-  product_detail: string;
-}
 
 export function ProductDetail(props: ProductDetailProps) {
   const nav = useNavigator();
@@ -36,7 +26,7 @@ export function ProductDetail(props: ProductDetailProps) {
     discount: props.discount,
     payable_rate: props.payable_rate,
     image_url: props.image_url,
-    uid: getSignedInMobile() ?? "",
+    uid: signedInMobile(),
     title: props.title,
     description: props.description,
   }));
@@ -44,7 +34,7 @@ export function ProductDetail(props: ProductDetailProps) {
   // other props must not change the product the user is looking at.
   const [product] = useState(props);
   const [quantity, setQuantity] = useState("");
-  const [related, setRelated] = useState<JsonRecord[]>([]);
+  const [related, setRelated] = useState<ProductRecord[]>([]);
   const [busy, setBusy] = useState(false);
 
   const viewcart = () =>
@@ -69,7 +59,7 @@ export function ProductDetail(props: ProductDetailProps) {
 
   const viewRelatedProducts = () =>
     read("qarnel-related-products.php", [["id", product.id]], (answer) => {
-      const list = asList(answer);
+      const list = recordsOf("qarnel-related-products.php", answer);
       redraw(() => setRelated(list));
     });
 
@@ -126,54 +116,55 @@ export function ProductDetail(props: ProductDetailProps) {
   };
 
   return (
-    <div className="titled-screen">
-      <TitleBar title="Product Detail" />
-      <IonContent>
-        <div className="detail-column">
-          <div className="detail-image-frame">
-            <NetImage
-              path={product.image_url}
-              alt={product.title}
-              fit="contain"
-              className="detail-image"
-              eager
-            />
-          </div>
-          <h2 className="detail-title">{product.title}</h2>
-          <p className="detail-description">{product.description}</p>
-          <hr className="detail-line" />
-          <p className="detail-price">MRP : ₹{product.mrp_rate}</p>
-          <p className="detail-price discount">Discount : ₹{product.discount}</p>
-          <p className="detail-price payable">Payable Rate : ₹{product.payable_rate}</p>
-          <IonInput
-            className="detail-quantity"
-            label="Enter Quantity"
-            labelPlacement="stacked"
-            placeholder="Enter Quantity"
-            fill="outline"
-            inputmode="numeric"
-            value={quantity}
-            onIonInput={(e) => setQuantity(e.detail.value ?? "")}
-          >
-            <IonIcon slot="start" icon={keypad} aria-hidden="true" />
-          </IonInput>
-          <button type="button" className="detail-add" aria-label="Add to Cart" onClick={addToCart}>
-            {busy ? <IonSpinner name="circular" aria-label="Loading" /> : "Add to Cart"}
-          </button>
-          <h3 className="detail-heading">Product Detail</h3>
-          <p className="detail-text">{product.product_detail}</p>
-          <hr className="detail-line light" />
-          <h3 className="detail-heading related">Related Products</h3>
-          <ProductStrip items={related} label="Related Products" gap={30} fit="fill" />
+    <TitledScreen
+      title="Product Detail"
+      footer={
+        <button
+          type="button"
+          className="view-cart-bar"
+          onClick={() => nav.push("CartScreen", { mobile: signedInMobile() })}
+        >
+          VIEW CART
+        </button>
+      }
+    >
+      <div className="detail-column">
+        <div className="detail-image-frame">
+          <NetImage
+            path={product.image_url}
+            alt={product.title}
+            fit="contain"
+            className="detail-image"
+            eager
+          />
         </div>
-      </IonContent>
-      <button
-        type="button"
-        className="view-cart-bar"
-        onClick={() => nav.push("CartScreen", { mobile: getSignedInMobile() ?? "" })}
-      >
-        VIEW CART
-      </button>
-    </div>
+        <h2 className="detail-title">{product.title}</h2>
+        <p className="detail-description">{product.description}</p>
+        <hr className="detail-line" />
+        <p className="detail-price">MRP : ₹{product.mrp_rate}</p>
+        <p className="detail-price discount">Discount : ₹{product.discount}</p>
+        <p className="detail-price payable">Payable Rate : ₹{product.payable_rate}</p>
+        <IonInput
+          className="detail-quantity"
+          label="Enter Quantity"
+          labelPlacement="stacked"
+          placeholder="Enter Quantity"
+          fill="outline"
+          inputmode="numeric"
+          value={quantity}
+          onIonInput={(e) => setQuantity(e.detail.value ?? "")}
+        >
+          <IonIcon slot="start" icon={keypad} aria-hidden="true" />
+        </IonInput>
+        <button type="button" className="detail-add" aria-label="Add to Cart" onClick={addToCart}>
+          {busy ? <IonSpinner name="circular" aria-label="Loading" /> : "Add to Cart"}
+        </button>
+        <h3 className="detail-heading">Product Detail</h3>
+        <p className="detail-text">{product.product_detail}</p>
+        <hr className="detail-line light" />
+        <h3 className="detail-heading related">Related Products</h3>
+        <ProductStrip items={related} label="Related Products" gap={30} fit="fill" />
+      </div>
+    </TitledScreen>
   );
 }

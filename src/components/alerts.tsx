@@ -2,9 +2,9 @@ import { useEffect, useId, useRef } from "react";
 import { useNavigator } from "@/navigation/stack";
 import "./alerts.css";
 
-export type AlertNavigator = ReturnType<typeof useNavigator>;
+type AlertNavigator = ReturnType<typeof useNavigator>;
 /** What "OK" does; it is given the alert's own place in the stack. */
-export type ConfirmAction = (alert: AlertNavigator) => void;
+type ConfirmAction = (alert: AlertNavigator) => void;
 
 /** The confirm action that removes the alert and returns to the screen beneath. */
 export const closeAlert: ConfirmAction = (alert) => alert.pop();

@@ -5,7 +5,7 @@ import "./text_field.css";
 
 type InputProps = ComponentProps<typeof IonInput>;
 
-export interface TextFieldProps {
+interface TextFieldProps {
   label: string;
   hint: string;
   /** The icon in front of the field. */

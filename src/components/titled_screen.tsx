@@ -1,4 +1,4 @@
-import { IonContent } from "@ionic/react";
+import { IonContent, IonSpinner } from "@ionic/react";
 import type { ReactNode } from "react";
 import type { ListStatus } from "@/navigation/use_script_list";
 import { LoadingBox } from "./loading_box";
@@ -12,21 +12,50 @@ export function UntilReady({ status, children }: { status: ListStatus; children:
   return status === "ready" ? children() : <LoadingArea />;
 }
 
-/** The loading box in the middle of the area it stands for. */
-export function LoadingArea() {
-  return (
+/**
+ * The loading box in the middle of the area it stands for; `bare`, the accent spinner alone at its top
+ * (the address list's).
+ */
+export function LoadingArea({ bare = false }: { bare?: boolean }) {
+  return bare ? (
+    <div className="loading-area bare">
+      <IonSpinner name="circular" role="progressbar" aria-label="Loading" />
+    </div>
+  ) : (
     <div className="loading-area">
       <LoadingBox />
     </div>
   );
 }
 
-/** A screen over the frame: the accent app bar with its title and back arrow, the page, and a footer. */
-export function TitledScreen(props: { title: string; children: ReactNode; footer?: ReactNode }) {
+/**
+ * A screen over the frame: the accent app bar with its title and back arrow, an optional bar beneath it,
+ * the page, and a footer. With a `status`, the page is drawn once its read is ready and the loading area
+ * stands in its place until then; a page that `scrolls` by itself is drawn without the scrolling content.
+ */
+export function TitledScreen(props: {
+  title: string;
+  status?: ListStatus;
+  bare?: boolean;
+  bar?: ReactNode;
+  footer?: ReactNode;
+  scrolls?: boolean;
+  children: ReactNode;
+}) {
+  const ready = props.status === undefined || props.status === "ready";
   return (
     <div className="titled-screen">
       <TitleBar title={props.title} />
-      <IonContent>{props.children}</IonContent>
+      {props.bar}
+      {!ready ? (
+        <IonContent>
+          <LoadingArea bare={props.bare} />
+        </IonContent>
+      ) : props.scrolls ? (
+        props.children
+      ) : (
+        <IonContent>{props.children}</IonContent>
+      )}
       {props.footer}
     </div>
   );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
-import { setSignedInMobile } from "@/shell/session";
+import { setSignedInMobile } from "@/server/session";
 import { fakeShop } from "../../tests/fake_shop";
 import { renderScreen } from "../../tests/render_screen";
 import { BookingScreen } from "./booking_screen";

@@ -2,12 +2,12 @@
 import { IonContent } from "@ionic/react";
 import { useScriptList } from "@/navigation/use_script_list";
 import { shown } from "@/server/answers";
-import { getSignedInMobile } from "@/shell/session";
+import { signedInMobile } from "@/server/session";
 import "./info.css";
 
 export function BookingScreen() {
   // No loading box here: the list is empty until the orders come.
-  const orders = useScriptList("salon_booking_view.php", [["uid", getSignedInMobile() ?? ""]]);
+  const orders = useScriptList("salon_booking_view.php", [["uid", signedInMobile()]]);
 
   return (
     <div className="info-screen">

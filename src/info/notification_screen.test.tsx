@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
-import { setSignedInMobile } from "@/shell/session";
-import { fakeShop } from "../../tests/fake_shop";
+import { setSignedInMobile } from "@/server/session";
+import { answerGate, fakeShop } from "../../tests/fake_shop";
 import { renderScreen } from "../../tests/render_screen";
 import { NotificationScreen } from "./notification_screen";
 
@@ -11,13 +11,15 @@ const long = `Your order INV-0007 is on its way ${"and will reach you before the
 describe("NotificationScreen", () => {
   it("shows the loading box, then one green-bordered card per notification, long ones wrapped", async () => {
     setSignedInMobile("9876543210");
+    const gate = answerGate();
     fakeShop.answer("qarnel-notification-view.php", {
       body: [{ notification: "Welcome to QarNel" }, { notification: long }],
-      delayMs: 150,
+      heldUntil: gate.held,
     });
     await renderScreen(<NotificationScreen />);
     await expect.element(page.getByRole("heading", { name: "Notifications" })).toBeVisible();
     await expect.element(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
+    gate.release();
     await expect.poll(() => cards().length).toBe(2);
     expect(page.getByRole("progressbar").query()).toBeNull();
     expect(cards().map((c) => c.textContent)).toEqual(["Welcome to QarNel", long]);

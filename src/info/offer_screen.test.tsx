@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { serverBaseUrl } from "@/server/base_url";
-import { fakeShop } from "../../tests/fake_shop";
+import { answerGate, fakeShop } from "../../tests/fake_shop";
 import { renderScreen } from "../../tests/render_screen";
 import { OfferScreen } from "./offer_screen";
 
@@ -10,13 +10,15 @@ const banners = () => [...document.querySelectorAll<HTMLElement>(".offer-picture
 
 describe("OfferScreen", () => {
   it("asks with an empty body and shows the banners 200 high, cover-cropped, on black", async () => {
+    const gate = answerGate();
     fakeShop.answer("qarnel_offer_view.php", {
       // Pictures the test page serves, so that they load and stay.
       body: [{ image_url: "../icons/icon-192.png" }, { image_url: "../icons/icon-512.png" }],
-      delayMs: 150,
+      heldUntil: gate.held,
     });
     await renderScreen(<OfferScreen />);
     await expect.element(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
+    gate.release();
     await expect.poll(() => banners().length).toBe(2);
     expect(fakeShop.requestsTo("qarnel_offer_view.php")[0]?.hasBody).toBe(false);
     const [first] = banners() as [HTMLElement];

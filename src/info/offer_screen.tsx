@@ -1,6 +1,7 @@
 // The shop's offers, as full-width banners (a page of the main frame).
 import { IonContent } from "@ionic/react";
 import { NetImage } from "@/components/net_image";
+import { recordKeys } from "@/components/record_keys";
 import { UntilReady } from "@/components/titled_screen";
 import { useScriptList } from "@/navigation/use_script_list";
 import { shown } from "@/server/answers";
@@ -9,21 +10,19 @@ import "./info.css";
 export function OfferScreen() {
   // Asked again while shown, so offers added or removed on the server show without any action.
   const offers = useScriptList("qarnel_offer_view.php", undefined, { paced: true });
+  const keys = recordKeys(offers.list, "image_url");
   return (
     <IonContent>
       <UntilReady status={offers.status}>
         {() => (
           <ul className="info-list offer-list">
-            {offers.list.map((offer, index) => {
-              const path = shown(offer, "image_url");
-              // A banner whose picture changes is a new banner: it must not keep the old picture's state.
-              return (
-                // biome-ignore lint/suspicious/noArrayIndexKey: the server's order and the picture are its identity
-                <li key={`${index}:${path}`} className="offer-banner">
-                  <OfferPicture path={path} />
-                </li>
-              );
-            })}
+            {offers.list.map((offer, index) => (
+              // Keyed by its picture: a banner whose picture changes is a new banner, with none of the
+              // old picture's state.
+              <li key={keys[index]} className="offer-banner">
+                <OfferPicture path={shown(offer, "image_url")} />
+              </li>
+            ))}
           </ul>
         )}
       </UntilReady>

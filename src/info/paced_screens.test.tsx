@@ -2,12 +2,13 @@ import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { ProfileScreen } from "@/account/profile_screen";
+import type { ScriptName } from "@/server/protocol";
 import { fakeShop } from "../../tests/fake_shop";
 import { pressHardwareBack, renderScreen, useTestNavigator } from "../../tests/render_screen";
 import { OfferScreen } from "./offer_screen";
 
 // The screens that keep asking while shown: they must never storm the shop.
-const pacedScreens: Array<[string, string, () => ReactNode, unknown[]]> = [
+const pacedScreens: Array<[string, ScriptName, () => ReactNode, unknown[]]> = [
   [
     "ProfileScreen",
     "qarnel-profile-view.php",

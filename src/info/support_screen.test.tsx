@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { page } from "vitest/browser";
 import { recentLog } from "@/server/log";
-import { fakeShop } from "../../tests/fake_shop";
+import { answerGate, fakeShop } from "../../tests/fake_shop";
 import { renderScreen } from "../../tests/render_screen";
 import { SupportScreen } from "./support_screen";
 
@@ -62,9 +62,11 @@ afterEach(() => {
 
 describe("SupportScreen", () => {
   it("asks with an empty body and shows the record's sections in order around the fixed ones", async () => {
-    fakeShop.answer("qarnel-support-setting.php", { body: [settings("A")], delayMs: 150 });
+    const gate = answerGate();
+    fakeShop.answer("qarnel-support-setting.php", { body: [settings("A")], heldUntil: gate.held });
     await renderScreen(<SupportScreen />);
     await expect.element(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
+    gate.release();
     await expect.element(page.getByRole("heading", { name: "Shop A" })).toBeVisible();
     expect(fakeShop.requestsTo("qarnel-support-setting.php")[0]?.hasBody).toBe(false);
     const a = recordTexts("A");

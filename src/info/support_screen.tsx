@@ -2,11 +2,11 @@
 import { IonContent, IonIcon } from "@ionic/react";
 import { analyticsOutline, checkmarkCircle, linkOutline, locationOutline, mailOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
+import { openLink } from "@/components/open_link";
 import { LoadingArea } from "@/components/titled_screen";
 import { useScriptList } from "@/navigation/use_script_list";
 import { shown } from "@/server/answers";
 import type { ScriptRecord } from "@/server/protocol";
-import { openLink } from "./open_link";
 import "./support_screen.css";
 
 const topProducts = ["(1) Bakery Biscuit", "(2) Snacks", "(3) Bread"];

@@ -4,7 +4,7 @@ import { page } from "vitest/browser";
 import { closeAlert, showSuccessAlert } from "@/components/alerts";
 import { useExchange } from "@/navigation/use_exchange";
 import { recentLog } from "@/server/log";
-import { fakeShop } from "../../tests/fake_shop";
+import { answerGate, fakeShop } from "../../tests/fake_shop";
 import {
   pressBrowserBack,
   pressHardwareBack,
@@ -148,7 +148,8 @@ describe("screen stack", () => {
   });
 
   it("applies a late answer to a covered screen, and drops one for a closed screen", async () => {
-    fakeShop.answer("qarnel-notification-view.php", { body: [{ v: "late" }], delayMs: 150 });
+    const gate = answerGate();
+    fakeShop.answer("qarnel-notification-view.php", { body: [{ v: "late" }], heldUntil: gate.held });
     function Asker({ label }: { label: string }) {
       const send = useExchange();
       const nav = useTestNavigator();
@@ -182,6 +183,7 @@ describe("screen stack", () => {
     await page.getByRole("button", { name: "Cover lower" }).click();
     await page.getByRole("button", { name: "Ask upper" }).click();
     pressHardwareBack();
+    gate.release();
     await expect.element(page.getByText("lower: late")).toBeVisible();
     await new Promise((r) => setTimeout(r, 200));
     console.error = originalError;

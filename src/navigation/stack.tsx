@@ -25,7 +25,7 @@ export interface ScreenParamList {}
 export type ScreenName = keyof ScreenParamList & string;
 
 /** A screen as the table holds it: its component, and a way to fetch its code before it is opened. */
-export type TableScreen = ComponentType<never> & { preload?: () => void };
+type TableScreen = ComponentType<never> & { preload?: () => void };
 export type ScreenTable = Readonly<Record<string, TableScreen>>;
 
 /** The props after a screen's name: optional where the screen takes none. */
@@ -51,7 +51,7 @@ export interface Navigator<P = ScreenParamList> {
 }
 
 /** A back guard returns true when it swallows the back step. */
-export type BackGuard = () => boolean;
+type BackGuard = () => boolean;
 
 interface Opened {
   name?: string;

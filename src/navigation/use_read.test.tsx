@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { ForgetPassword } from "@/account/forget_password";
 import { NotificationScreen } from "@/info/notification_screen";
+import { setSignedInMobile } from "@/server/session";
 import { OfflineBar } from "@/shell/offline_bar";
-import { setSignedInMobile } from "@/shell/session";
 import { fakeShop } from "../../tests/fake_shop";
 import { pressHardwareBack, renderScreen, useTestNavigator } from "../../tests/render_screen";
 

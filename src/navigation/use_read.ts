@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef } from "react";
 import { takeAhead } from "@/server/ahead";
 import { NetworkError, whenWorthRetrying } from "@/server/connection";
-import { type Fields, post } from "@/server/exchange";
+import { post } from "@/server/exchange";
+import type { Fields } from "@/server/form_body";
 import { logError } from "@/server/log";
 import type { ScriptName } from "@/server/protocol";
 import { useEntry } from "./stack";

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { answeredAhead, takeAhead } from "@/server/ahead";
 import { recordsOf } from "@/server/answers";
-import type { Fields } from "@/server/exchange";
+import type { Fields } from "@/server/form_body";
 import { logError } from "@/server/log";
 import type { ScriptName, ScriptRecord } from "@/server/protocol";
 import { useRead } from "./use_read";
@@ -14,7 +14,7 @@ import { usePaced } from "./use_shown";
  */
 export type ListStatus = "loading" | "ready" | "failed";
 
-export interface ScriptList<S extends ScriptName> {
+interface ScriptList<S extends ScriptName> {
   status: ListStatus;
   list: ScriptRecord<S>[];
   /** Asks again (after an action changed what the list holds); resolves when the read has ended. */

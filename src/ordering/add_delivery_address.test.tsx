@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { useNavigator } from "@/navigation/stack";
-import { setSignedInMobile } from "@/shell/session";
-import { fakeShop } from "../../tests/fake_shop";
+import { setSignedInMobile } from "@/server/session";
+import { answerGate, fakeShop } from "../../tests/fake_shop";
 import { settle } from "../../tests/fixtures/ordering";
 import { renderScreen } from "../../tests/render_screen";
 import { AddDeliverAddress } from "./add_delivery_address";
@@ -48,11 +48,13 @@ describe("AddDeliverAddress", () => {
 
   it("saves the six fields as typed, in order, then closes with a green bar", async () => {
     setSignedInMobile("9876543210");
-    fakeShop.answer(save, { body: { success: "true" }, delayMs: 700 });
+    const gate = answerGate();
+    fakeShop.answer(save, { body: { success: "true" }, heldUntil: gate.held });
     await openForm();
     await fillAll();
     await saveButton().click();
     await expect.element(page.getByLabelText("Loading")).toBeVisible();
+    gate.release();
     await expect.element(page.getByRole("button", { name: "Open form" })).toBeVisible();
     await expect.element(page.getByRole("status")).toHaveTextContent("Your Address Saved Successfully");
     expect(fakeShop.requestsTo(save).map((r) => r.fields)).toEqual([
@@ -100,13 +102,15 @@ describe("AddDeliverAddress", () => {
   });
 
   it("sends nothing more while its save is under way", async () => {
-    fakeShop.answer(save, { body: { success: "true" }, delayMs: 1200 });
+    const gate = answerGate();
+    fakeShop.answer(save, { body: { success: "true" }, heldUntil: gate.held });
     await openForm();
     await userEvent.type(field("City (Required)*"), "Pune");
     await saveButton().click();
     await saveButton().click();
     await saveButton().click();
     expect(fakeShop.requestsTo(save)).toHaveLength(1);
+    gate.release();
     await expect.element(page.getByRole("button", { name: "Open form" })).toBeVisible();
     expect(fakeShop.requestsTo(save)).toHaveLength(1);
   });

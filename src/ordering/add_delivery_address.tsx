@@ -1,15 +1,14 @@
 // The form for a new delivery address: name, phone, address, city and pin code.
-import { IonContent } from "@ionic/react";
 import { callOutline, locationOutline, personOutline } from "ionicons/icons";
 import { useRef, useState } from "react";
 import { cardPlusOutline, homeBusinessOutline } from "@/components/icons";
 import { TextField } from "@/components/text_field";
-import { TitleBar } from "@/components/title_bar";
+import { TitledScreen } from "@/components/titled_screen";
 import { Utils } from "@/components/utils";
 import { useNavigator } from "@/navigation/stack";
 import { useExchange } from "@/navigation/use_exchange";
 import { statusObject } from "@/server/answers";
-import { getSignedInMobile } from "@/shell/session";
+import { signedInMobile } from "@/server/session";
 import { ActionBar } from "./action_bar";
 import "./add_delivery_address.css";
 
@@ -84,7 +83,7 @@ const empty: Record<FieldName, string> = {
 export function AddDeliverAddress() {
   const nav = useNavigator();
   const send = useExchange();
-  const [uid] = useState(() => getSignedInMobile() ?? "");
+  const [uid] = useState(() => signedInMobile());
   const [values, setValues] = useState(empty);
   const [saving, setSaving] = useState(false);
   // A tap while the save is under way sends nothing, so one address is not saved twice.
@@ -114,27 +113,28 @@ export function AddDeliverAddress() {
   };
 
   return (
-    <div className="titled-screen">
-      <TitleBar title="Add Delivery Address" />
-      <IonContent>
-        <div className="address-form">
-          {fields.map((f) => (
-            <TextField
-              key={f.name}
-              label={f.label}
-              hint={f.hint}
-              icon={f.icon}
-              kind={f.numeric ? "tel" : "text"}
-              autocomplete={f.autocomplete}
-              value={values[f.name]}
-              onChange={(typed) => setValues((v) => ({ ...v, [f.name]: typed }))}
-            />
-          ))}
-        </div>
-      </IonContent>
-      <footer className="address-form-foot">
-        <ActionBar label="SAVE ADDRESS" busy={saving} onPress={insertRecord} />
-      </footer>
-    </div>
+    <TitledScreen
+      title="Add Delivery Address"
+      footer={
+        <footer className="address-form-foot">
+          <ActionBar label="SAVE ADDRESS" busy={saving} onPress={insertRecord} />
+        </footer>
+      }
+    >
+      <div className="address-form">
+        {fields.map((f) => (
+          <TextField
+            key={f.name}
+            label={f.label}
+            hint={f.hint}
+            icon={f.icon}
+            kind={f.numeric ? "tel" : "text"}
+            autocomplete={f.autocomplete}
+            value={values[f.name]}
+            onChange={(typed) => setValues((v) => ({ ...v, [f.name]: typed }))}
+          />
+        ))}
+      </div>
+    </TitledScreen>
   );
 }

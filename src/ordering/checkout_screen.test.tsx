@@ -2,8 +2,9 @@ import { describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { useNavigator } from "@/navigation/stack";
 import { recentLog } from "@/server/log";
-import { setSignedInMobile } from "@/shell/session";
-import { fakeShop } from "../../tests/fake_shop";
+import type { ScriptName } from "@/server/protocol";
+import { setSignedInMobile } from "@/server/session";
+import { answerGate, fakeShop } from "../../tests/fake_shop";
 import { address, cartLine, couponAnswer, settle } from "../../tests/fixtures/ordering";
 import { pressHardwareBack, renderScreen } from "../../tests/render_screen";
 import { CheckOutScreen } from "./checkout_screen";
@@ -17,7 +18,7 @@ const cash = "qarnel-booking-cashdelivery.php";
 const subtotalText = () => page.getByText(/^Subtotal :/).query()?.textContent;
 const couponField = () => page.getByLabelText("Enter Coupon Code");
 const apply = () => page.getByRole("button", { name: "APPLY" });
-const count = (path: string) => fakeShop.requestsTo(path).length;
+const count = (path: ScriptName) => fakeShop.requestsTo(path).length;
 
 function scriptShop(couponAnswers: unknown[] = [couponAnswer(false, "500", "No coupon given")]) {
   fakeShop.answer(viewCart, [cartLine(1), cartLine(2)]);
@@ -81,9 +82,10 @@ describe("CheckOutScreen", () => {
   });
 
   it("APPLY sends the typed code with the unchanged subtotal, empties the field and shows the accepted coupon", async () => {
+    const gate = answerGate();
     scriptShop([
       couponAnswer(false, "500", "Enter a coupon"),
-      { body: couponAnswer(true, "450", "Coupon Applied", "You saved ₹50"), delayMs: 150 },
+      { body: couponAnswer(true, "450", "Coupon Applied", "You saved ₹50"), heldUntil: gate.held },
       couponAnswer(false, "500", "Coupon already used"),
     ]);
     await renderCheckout();
@@ -96,6 +98,7 @@ describe("CheckOutScreen", () => {
     await apply().click();
     await expect.element(page.getByLabelText("Loading")).toBeVisible();
     expect(count(viewCart)).toBe(4);
+    gate.release();
     const dialog = page.getByRole("alertdialog", { name: "Coupon Applied" });
     await expect.element(dialog).toHaveTextContent("You saved ₹50");
     await expect.poll(subtotalText).toBe("Subtotal :  ₹450");
@@ -279,12 +282,14 @@ describe("CheckOutScreen", () => {
   });
 
   it("drops a coupon answer that arrives after the checkout was left", async () => {
-    scriptShop([{ body: couponAnswer(true, "450", "Applied", "late"), delayMs: 300 }]);
+    const gate = answerGate();
+    scriptShop([{ body: couponAnswer(true, "450", "Applied", "late"), heldUntil: gate.held }]);
     await renderScreen(<Opener />);
     await page.getByRole("button", { name: "Open checkout" }).click();
     await expect.element(page.getByRole("heading", { name: "Order Summary" })).toBeVisible();
     pressHardwareBack();
     await expect.element(page.getByRole("button", { name: "Open checkout" })).toBeVisible();
+    gate.release();
     await settle(450);
     expect(page.getByRole("alertdialog").elements()).toHaveLength(0);
     expect(count(viewCart)).toBe(1);

@@ -1,12 +1,12 @@
 // The order summary: where the order goes, its lines, a coupon, and the amount to pay ("net_amt").
-import { IonContent, IonIcon } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
 import { add } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import { closeAlert, showSuccessAlert } from "@/components/alerts";
 import { giftCardOutline } from "@/components/icons";
+import { recordKeys } from "@/components/record_keys";
 import { TextArea } from "@/components/text_area";
-import { TitleBar } from "@/components/title_bar";
-import { LoadingArea } from "@/components/titled_screen";
+import { TitledScreen } from "@/components/titled_screen";
 import { Utils } from "@/components/utils";
 import { useNavigator } from "@/navigation/stack";
 import { useExchange } from "@/navigation/use_exchange";
@@ -116,61 +116,60 @@ export function CheckOutScreen({ uid: givenUid, subtotal }: { uid: string; subto
     });
   };
 
+  const addressKeys = recordKeys(addresses.list, "id");
+  const lineKeys = recordKeys(lines.list, "id");
+
   return (
-    <div className="titled-screen">
-      <TitleBar title="Order Summary" />
-      <IonContent>
-        {loading ? (
-          <LoadingArea />
-        ) : (
-          <div className="checkout-column">
-            <img className="checkout-strip" src={`${base}images/strip.jpg`} alt="" />
-            <div className="checkout-deliver-row">
-              <span className="checkout-deliver-to">Deliver to :</span>
-              <button type="button" className="checkout-address-button" onClick={() => void chooseAddress()}>
-                <IonIcon icon={add} aria-hidden="true" />
-                Address
-              </button>
-            </div>
-            <ul className="checkout-addresses">
-              {addresses.list.map((address, index) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: the server's records carry no sure key
-                <li key={index} className="address-entry">
-                  <AddressLines address={address} />
-                </li>
-              ))}
-            </ul>
-            <div className="checkout-coupon">
-              <TextArea
-                label="Enter Coupon Code"
-                labelPlacement="stacked"
-                placeholder="Coupon Code"
-                fill="outline"
-                rows={1}
-                autoGrow
-                value={coupon}
-                onIonInput={(e) => setCoupon(e.detail.value ?? "")}
-              >
-                <IonIcon slot="start" icon={giftCardOutline} aria-hidden="true" />
-              </TextArea>
-            </div>
-            <ActionBar label="APPLY" busy={applying} onPress={apply} />
-            <ul className="checkout-lines">
-              {lines.list.map((line, index) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: the server's records carry no sure key
-                <LineCard key={index} line={line}>
-                  <p className="checkout-line-detail">{`MRP : ${shown(line, "mrp_rate")}/-`}</p>
-                  <p className="checkout-line-detail">{`Quantity : ${shown(line, "quantity")}`}</p>
-                </LineCard>
-              ))}
-            </ul>
-          </div>
-        )}
-      </IonContent>
-      <footer className="order-foot pale">
-        <p className="order-foot-amount">{`Subtotal :  ₹${shown(coupons[0], "net_amt")}`}</p>
-        <ActionBar label="Continue" onPress={proceed} />
-      </footer>
-    </div>
+    <TitledScreen
+      title="Order Summary"
+      status={loading ? "loading" : "ready"}
+      footer={
+        <footer className="order-foot pale">
+          <p className="order-foot-amount">{`Subtotal :  ₹${shown(coupons[0], "net_amt")}`}</p>
+          <ActionBar label="Continue" onPress={proceed} />
+        </footer>
+      }
+    >
+      <div className="checkout-column">
+        <img className="checkout-strip" src={`${base}images/strip.jpg`} alt="" />
+        <div className="checkout-deliver-row">
+          <span className="checkout-deliver-to">Deliver to :</span>
+          <button type="button" className="checkout-address-button" onClick={() => void chooseAddress()}>
+            <IonIcon icon={add} aria-hidden="true" />
+            Address
+          </button>
+        </div>
+        <ul className="checkout-addresses">
+          {addresses.list.map((address, index) => (
+            <li key={addressKeys[index]} className="address-entry">
+              <AddressLines address={address} />
+            </li>
+          ))}
+        </ul>
+        <div className="checkout-coupon">
+          <TextArea
+            label="Enter Coupon Code"
+            labelPlacement="stacked"
+            placeholder="Coupon Code"
+            fill="outline"
+            rows={1}
+            autoGrow
+            value={coupon}
+            onIonInput={(e) => setCoupon(e.detail.value ?? "")}
+          >
+            <IonIcon slot="start" icon={giftCardOutline} aria-hidden="true" />
+          </TextArea>
+        </div>
+        <ActionBar label="APPLY" busy={applying} onPress={apply} />
+        <ul className="checkout-lines">
+          {lines.list.map((line, index) => (
+            <LineCard key={lineKeys[index]} line={line}>
+              <p className="checkout-line-detail">{`MRP : ${shown(line, "mrp_rate")}/-`}</p>
+              <p className="checkout-line-detail">{`Quantity : ${shown(line, "quantity")}`}</p>
+            </LineCard>
+          ))}
+        </ul>
+      </div>
+    </TitledScreen>
   );
 }

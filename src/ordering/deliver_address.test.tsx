@@ -3,8 +3,8 @@ import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { useNavigator } from "@/navigation/stack";
 import { recentLog } from "@/server/log";
-import { setSignedInMobile } from "@/shell/session";
-import { fakeShop } from "../../tests/fake_shop";
+import { setSignedInMobile } from "@/server/session";
+import { answerGate, fakeShop } from "../../tests/fake_shop";
 import { address, settle } from "../../tests/fixtures/ordering";
 import { pressHardwareBack, renderScreen } from "../../tests/render_screen";
 import { DeliverAddress } from "./deliver_address";
@@ -32,12 +32,14 @@ function Opener() {
 describe("DeliverAddress", () => {
   it("lists the saved addresses for the signed-in user after a spinner", async () => {
     setSignedInMobile("9876543210");
+    const gate = answerGate();
     fakeShop.answer(allAddresses, {
       body: [address(1), address(2, { phone_number: { n: "42" } })],
-      delayMs: 700,
+      heldUntil: gate.held,
     });
     await renderScreen(<DeliverAddress />);
     await expect.element(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
+    gate.release();
     await expect.element(page.getByText("Asha 2")).toBeVisible();
     await expect.element(page.getByText("2 Market Road, Pune")).toBeVisible();
     await expect.element(page.getByText("Phone :987650001", { exact: true })).toBeVisible();

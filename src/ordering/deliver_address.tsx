@@ -1,8 +1,9 @@
 // The user's saved addresses to deliver to; a tap selects one, "Add a new address" opens the form.
-import { IonContent, IonIcon, IonSpinner } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
 import { add } from "ionicons/icons";
 import { useState } from "react";
-import { TitleBar } from "@/components/title_bar";
+import { recordKeys } from "@/components/record_keys";
+import { TitledScreen } from "@/components/titled_screen";
 import { Utils } from "@/components/utils";
 import { useNavigator } from "@/navigation/stack";
 import { useExchange } from "@/navigation/use_exchange";
@@ -10,7 +11,7 @@ import { useScriptList } from "@/navigation/use_script_list";
 import { shown, statusObject } from "@/server/answers";
 import { debugLog } from "@/server/log";
 import type { ScriptRecord } from "@/server/protocol";
-import { getSignedInMobile } from "@/shell/session";
+import { signedInMobile } from "@/server/session";
 import { AddressLines } from "./order_parts";
 import "./deliver_address.css";
 
@@ -18,7 +19,7 @@ import "./deliver_address.css";
 export function DeliverAddress() {
   const nav = useNavigator();
   const send = useExchange();
-  const [uid] = useState(() => getSignedInMobile() ?? "");
+  const [uid] = useState(() => signedInMobile());
   // Asked again whenever the screen comes back on top (e.g. from the add form) and every 2 s while shown,
   // so a new address shows up by itself.
   const addresses = useScriptList("qarnel-all-address-view.php", [["uid", uid]], { paced: true });
@@ -40,31 +41,29 @@ export function DeliverAddress() {
       },
     );
 
+  const keys = recordKeys(addresses.list, "id");
+
   return (
-    <div className="titled-screen">
-      <TitleBar title="Select Address" />
-      <button type="button" className="add-address-bar" onClick={() => nav.push("AddDeliverAddress")}>
-        <IonIcon icon={add} aria-hidden="true" />
-        Add a new address
-      </button>
-      <IonContent>
-        {addresses.status !== "ready" ? (
-          <div className="address-loading">
-            <IonSpinner name="circular" role="progressbar" aria-label="Loading" />
-          </div>
-        ) : (
-          <ul className="address-list">
-            {addresses.list.map((address, index) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the server's records carry no sure key
-              <li key={index}>
-                <button type="button" className="address-entry" onClick={() => void updateAddress(address)}>
-                  <AddressLines address={address} />
-                </button>
-              </li>
-            ))}
-          </ul>
-        )}
-      </IonContent>
-    </div>
+    <TitledScreen
+      title="Select Address"
+      status={addresses.status}
+      bare
+      bar={
+        <button type="button" className="add-address-bar" onClick={() => nav.push("AddDeliverAddress")}>
+          <IonIcon icon={add} aria-hidden="true" />
+          Add a new address
+        </button>
+      }
+    >
+      <ul className="address-list">
+        {addresses.list.map((address, index) => (
+          <li key={keys[index]}>
+            <button type="button" className="address-entry" onClick={() => void updateAddress(address)}>
+              <AddressLines address={address} />
+            </button>
+          </li>
+        ))}
+      </ul>
+    </TitledScreen>
   );
 }

@@ -1,4 +1,4 @@
-import type { Fields } from "@/server/exchange";
+import type { Fields } from "@/server/form_body";
 
 /** The four texts the checkout hands on, in this order: amount, product key, user key, address id. */
 export interface PaymentValues {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { useNavigator } from "@/navigation/stack";
-import { fakeShop } from "../../tests/fake_shop";
+import { answerGate, fakeShop } from "../../tests/fake_shop";
 import { settle } from "../../tests/fixtures/ordering";
 import { pressHardwareBack, renderScreen } from "../../tests/render_screen";
 
@@ -51,10 +51,12 @@ describe("PaymentOption", () => {
   });
 
   it("books cash on delivery, asks the server to update the cart and resets to a new main frame on OK", async () => {
-    fakeShop.answer(cash, { body: { success: "true" }, delayMs: 700 });
+    const gate = answerGate();
+    fakeShop.answer(cash, { body: { success: "true" }, heldUntil: gate.held });
     await openOptions();
     await orderCash();
     await expect.element(page.getByLabelText("Loading")).toBeVisible();
+    gate.release();
     const dialog = page.getByRole("alertdialog", { name: "Order Successful" });
     await expect.element(dialog).toHaveTextContent("Pay after delivered the products");
     expect(fakeShop.requestsTo(cash).map((r) => r.fields)).toEqual([
@@ -110,13 +112,15 @@ describe("PaymentOption", () => {
   );
 
   it("sends one booking for quick repeated taps; after a failed exchange the spinner stays and a tap retries", async () => {
-    fakeShop.answer(cash, { networkFailure: true, delayMs: 1500 }, { never: true });
+    const gate = answerGate();
+    fakeShop.answer(cash, { networkFailure: true, heldUntil: gate.held }, { never: true });
     await openOptions();
     await orderCash();
     await orderNow().click();
     await orderNow().click();
     expect(fakeShop.requestsTo(cash)).toHaveLength(1);
-    await settle(1700);
+    gate.release();
+    await settle();
     await expect.element(page.getByLabelText("Loading")).toBeVisible();
     expect(page.getByRole("alertdialog").elements()).toHaveLength(0);
     await orderNow().click();

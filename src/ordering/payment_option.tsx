@@ -1,9 +1,9 @@
 // The payment methods: cash on delivery ("ORDER NOW") or the QR code ("PAY ₹…"), as fold-out rows.
-import { IonContent, IonIcon } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
 import { qrCodeOutline, shieldCheckmarkOutline } from "ionicons/icons";
 import { Accordion, AccordionGroup, Item, Label } from "@/components/accordion";
 import { rupeeOutline } from "@/components/icons";
-import { TitleBar } from "@/components/title_bar";
+import { TitledScreen } from "@/components/titled_screen";
 import { useNavigator } from "@/navigation/stack";
 import { ActionBar } from "./action_bar";
 import { orderFields, type PaymentValues } from "./order_fields";
@@ -20,51 +20,48 @@ export function PaymentOption(values: PaymentValues) {
   const cashOnDelivery = () => book([...orderFields(values), ["payment_mode", "Cash On Delivery"]]);
 
   return (
-    <div className="titled-screen">
-      <TitleBar title="Payment Methods" />
-      <IonContent>
-        <div className="payment-column">
-          <div className="payment-total">
-            <span className="payment-total-label">Total Amount :</span>
-            <span className="payment-total-amount">{`₹${values.amount}`}</span>
-          </div>
-          <AccordionGroup multiple className="payment-methods">
-            <Accordion value="cash">
-              <Item slot="header" lines="none" className="payment-method">
-                <IonIcon slot="start" icon={rupeeOutline} aria-hidden="true" />
-                <Label>
-                  <h2>Cash on Delivery</h2>
-                  <p>Pay after delivered the product</p>
-                </Label>
-              </Item>
-              <div slot="content" className="payment-method-content">
-                <ActionBar label="ORDER NOW" busy={busy} raised onPress={cashOnDelivery} />
-              </div>
-            </Accordion>
-            <Accordion value="qr">
-              <Item slot="header" lines="none" className="payment-method">
-                <IonIcon slot="start" icon={qrCodeOutline} aria-hidden="true" />
-                <Label>
-                  <h2>QR Code</h2>
-                  <p>Scan &amp; Pay</p>
-                </Label>
-              </Item>
-              <div slot="content" className="payment-method-content">
-                <ActionBar
-                  label={`PAY ₹${values.amount}`}
-                  raised
-                  onPress={() => nav.replace("PaymentScreen", values)}
-                />
-              </div>
-            </Accordion>
-          </AccordionGroup>
-          <p className="payment-secure">
-            <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
-            100% Secure
-          </p>
-          <p className="payment-happy">1000+ Happy Customers!</p>
+    <TitledScreen title="Payment Methods">
+      <div className="payment-column">
+        <div className="payment-total">
+          <span className="payment-total-label">Total Amount :</span>
+          <span className="payment-total-amount">{`₹${values.amount}`}</span>
         </div>
-      </IonContent>
-    </div>
+        <AccordionGroup multiple className="payment-methods">
+          <Accordion value="cash">
+            <Item slot="header" lines="none" className="payment-method">
+              <IonIcon slot="start" icon={rupeeOutline} aria-hidden="true" />
+              <Label>
+                <h2>Cash on Delivery</h2>
+                <p>Pay after delivered the product</p>
+              </Label>
+            </Item>
+            <div slot="content" className="payment-method-content">
+              <ActionBar label="ORDER NOW" busy={busy} raised onPress={cashOnDelivery} />
+            </div>
+          </Accordion>
+          <Accordion value="qr">
+            <Item slot="header" lines="none" className="payment-method">
+              <IonIcon slot="start" icon={qrCodeOutline} aria-hidden="true" />
+              <Label>
+                <h2>QR Code</h2>
+                <p>Scan &amp; Pay</p>
+              </Label>
+            </Item>
+            <div slot="content" className="payment-method-content">
+              <ActionBar
+                label={`PAY ₹${values.amount}`}
+                raised
+                onPress={() => nav.replace("PaymentScreen", values)}
+              />
+            </div>
+          </Accordion>
+        </AccordionGroup>
+        <p className="payment-secure">
+          <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
+          100% Secure
+        </p>
+        <p className="payment-happy">1000+ Happy Customers!</p>
+      </div>
+    </TitledScreen>
   );
 }

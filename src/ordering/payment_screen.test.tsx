@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { useNavigator } from "@/navigation/stack";
 import { serverBaseUrl } from "@/server/base_url";
-import { fakeShop } from "../../tests/fake_shop";
+import { answerGate, fakeShop } from "../../tests/fake_shop";
 import { settle } from "../../tests/fixtures/ordering";
 import { pressHardwareBack, renderScreen } from "../../tests/render_screen";
 
@@ -66,7 +66,8 @@ describe("PaymentScreen", () => {
   });
 
   it("books with the last picked receipt, then resets to a new main frame on OK", async () => {
-    fakeShop.answer(booking, { body: { success: "true" }, delayMs: 700 });
+    const gate = answerGate();
+    fakeShop.answer(booking, { body: { success: "true" }, heldUntil: gate.held });
     await openPayment();
     await userEvent.upload(upload(), photo("first.png", [1, 2, 3]));
     const preview = () => page.getByRole("img", { name: "Payment receipt" }).query()?.getAttribute("src");
@@ -77,6 +78,7 @@ describe("PaymentScreen", () => {
     await expect.poll(preview).not.toBe(firstPreview);
     await bookNow().click();
     await expect.element(page.getByLabelText("Loading")).toBeVisible();
+    gate.release();
     const dialog = page.getByRole("alertdialog", { name: "Booking Successful" });
     await expect.element(dialog).toHaveTextContent("We will deliver soon...");
     expect(fakeShop.requestsTo(booking)).toHaveLength(1);
@@ -152,14 +154,16 @@ describe("PaymentScreen", () => {
   );
 
   it("sends one booking for quick repeated taps; after a failed exchange a tap retries", async () => {
-    fakeShop.answer(booking, { networkFailure: true, delayMs: 1500 }, { never: true });
+    const gate = answerGate();
+    fakeShop.answer(booking, { networkFailure: true, heldUntil: gate.held }, { never: true });
     await openPayment();
     await userEvent.upload(upload(), photo("r.png", [1]));
     await expect.element(page.getByRole("img", { name: "Payment receipt" })).toBeVisible();
     await bookNow().click();
     await bookNow().click();
     expect(fakeShop.requestsTo(booking)).toHaveLength(1);
-    await settle(1700);
+    gate.release();
+    await settle();
     await expect.element(page.getByLabelText("Loading")).toBeVisible();
     expect(page.getByRole("alertdialog").elements()).toHaveLength(0);
     await bookNow().click();

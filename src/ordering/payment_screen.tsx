@@ -1,10 +1,10 @@
 // The QR payment: the shop's QR code, the amount, the receipt photo to upload, and "BOOK NOW".
 import { Capacitor } from "@capacitor/core";
-import { IonContent, IonIcon } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
 import { imageOutline } from "ionicons/icons";
 import { useEffect, useId, useRef, useState } from "react";
 import { NetImage } from "@/components/net_image";
-import { TitleBar } from "@/components/title_bar";
+import { TitledScreen } from "@/components/titled_screen";
 import { Utils } from "@/components/utils";
 import { useBackGuard, useNavigator } from "@/navigation/stack";
 import { logError } from "@/server/log";
@@ -76,54 +76,55 @@ export function PaymentScreen(values: PaymentValues) {
   });
 
   return (
-    <div className="titled-screen">
-      <TitleBar title="QR Code Payment" />
-      <IonContent>
-        <div className="qr-column">
-          <h2 className="qr-heading">Pay through QR Code</h2>
-          <NetImage
-            path="upload/qr_code.jpg"
-            alt="The shop's payment QR code"
-            fit="fill"
-            eager
-            className="qr-code"
-            style={{ height: 250 }}
-          />
-          <QrCodeActions amount={values.amount} />
-          <h2 className="qr-receipt-heading">
-            Upload Payment Receipt<span className="qr-required">*</span>
-          </h2>
-          <div className="qr-upload-row">
-            {Capacitor.isNativePlatform() ? (
-              <button type="button" className="qr-upload" onClick={getImage}>
-                Upload Receipt
-              </button>
+    <TitledScreen
+      title="QR Code Payment"
+      footer={
+        <footer className="order-foot pale">
+          <p className="order-foot-amount qr-amount">{`Amount to Pay :  ₹${values.amount}`}</p>
+          <ActionBar label="BOOK NOW" busy={busy} raised onPress={insertRecord} />
+        </footer>
+      }
+    >
+      <div className="qr-column">
+        <h2 className="qr-heading">Pay through QR Code</h2>
+        <NetImage
+          path="upload/qr_code.jpg"
+          alt="The shop's payment QR code"
+          fit="fill"
+          eager
+          className="qr-code"
+          style={{ height: 250 }}
+        />
+        <QrCodeActions amount={values.amount} />
+        <h2 className="qr-receipt-heading">
+          Upload Payment Receipt<span className="qr-required">*</span>
+        </h2>
+        <div className="qr-upload-row">
+          {Capacitor.isNativePlatform() ? (
+            <button type="button" className="qr-upload" onClick={getImage}>
+              Upload Receipt
+            </button>
+          ) : (
+            <label className="qr-upload">
+              Upload Receipt
+              <input
+                type="file"
+                accept="image/*"
+                className="qr-file"
+                onChange={(e) => pickedOnWeb(e.currentTarget)}
+              />
+            </label>
+          )}
+          <div className="qr-preview">
+            {receipt ? (
+              <img src={receipt.preview} alt="Payment receipt" />
             ) : (
-              <label className="qr-upload">
-                Upload Receipt
-                <input
-                  type="file"
-                  accept="image/*"
-                  className="qr-file"
-                  onChange={(e) => pickedOnWeb(e.currentTarget)}
-                />
-              </label>
+              <IonIcon icon={imageOutline} aria-label="No receipt yet" role="img" />
             )}
-            <div className="qr-preview">
-              {receipt ? (
-                <img src={receipt.preview} alt="Payment receipt" />
-              ) : (
-                <IonIcon icon={imageOutline} aria-label="No receipt yet" role="img" />
-              )}
-            </div>
           </div>
         </div>
-      </IonContent>
-      <footer className="order-foot pale">
-        <p className="order-foot-amount qr-amount">{`Amount to Pay :  ₹${values.amount}`}</p>
-        <ActionBar label="BOOK NOW" busy={busy} raised onPress={insertRecord} />
-      </footer>
-    </div>
+      </div>
+    </TitledScreen>
   );
 }
 

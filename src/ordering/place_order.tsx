@@ -3,7 +3,7 @@ import { closeAlert, showErrorAlert, showSuccessAlert } from "@/components/alert
 import { useNavigator } from "@/navigation/stack";
 import { useExchange } from "@/navigation/use_exchange";
 import { statusObject } from "@/server/answers";
-import type { Fields } from "@/server/exchange";
+import type { Fields } from "@/server/form_body";
 
 interface BookingOutcome {
   title: string;

@@ -1,6 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { useEffect, useState } from "react";
-import { openUpiLink } from "@/info/open_link";
+import { openUpiLink } from "@/components/open_link";
 import { debugLog, logError } from "@/server/log";
 import { readQrCodes } from "./qr_reader";
 import { loadShopQrPicture, type ShopQrPicture, saveShopQrPicture } from "./shop_qr_picture";

@@ -12,7 +12,7 @@ export interface Receipt {
   preview: string;
 }
 
-export function fileNameOf(path: string): string {
+function fileNameOf(path: string): string {
   return path.slice(path.lastIndexOf("/") + 1);
 }
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { recentLog } from "@/server/log";
-import { fakeShop } from "../../tests/fake_shop";
+import type { ScriptName } from "@/server/protocol";
+import { answerGate, fakeShop, type ScriptedAnswer } from "../../tests/fake_shop";
 import { cartLine, couponAnswer, settle } from "../../tests/fixtures/ordering";
 import { renderScreen } from "../../tests/render_screen";
 import { CartScreen } from "./salon_cart";
@@ -13,22 +14,26 @@ const decrease = "salon-quantity-update-decrease.php";
 const deleteCart = "qarnel-delete-cart.php";
 
 const subtotalText = () => page.getByText(/^Subtotal :/).query()?.textContent;
-const listCount = (path: string) => fakeShop.requestsTo(path).length;
+const listCount = (path: ScriptName) => fakeShop.requestsTo(path).length;
 
 describe("CartScreen", () => {
   it("asks for the lines and the total at once and shows them exactly as sent", async () => {
+    const gate = answerGate();
     fakeShop.answer(viewCart, {
       body: [cartLine(1, { payable_rate: "40.50", quantity: "02", amount: "81.0" }), cartLine(2)],
-      delayMs: 700,
+      heldUntil: gate.held,
     });
-    fakeShop.answer(cartTotal, { body: [{ total: "1,234.00" }], delayMs: 700 });
+    fakeShop.answer(cartTotal, { body: [{ total: "1,234.00" }], heldUntil: gate.held });
     await renderScreen(<CartScreen mobile="9876543210" />);
     await expect.element(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
-    // Both were sent before either answered.
-    expect(fakeShop.requests.map((r) => [r.path, r.fields])).toEqual([
-      [viewCart, [["uid", "9876543210"]]],
-      [cartTotal, [["uid", "9876543210"]]],
-    ]);
+    // Both are sent once the screen has been drawn, before either answer.
+    await expect
+      .poll(() => fakeShop.requests.map((r) => [r.path, r.fields]))
+      .toEqual([
+        [viewCart, [["uid", "9876543210"]]],
+        [cartTotal, [["uid", "9876543210"]]],
+      ]);
+    gate.release();
     await expect.element(page.getByText("₹40.50 * 02 = ₹81.0", { exact: true })).toBeVisible();
     await expect.element(page.getByText("Biscuits 1")).toBeVisible();
     await expect.element(page.getByText("₹42 * 3 = ₹126", { exact: true })).toBeVisible();
@@ -48,10 +53,12 @@ describe("CartScreen", () => {
 
   it("keeps the loading box while the only answer is not a list", async () => {
     fakeShop.answer(viewCart, { total: "10" });
-    fakeShop.answer(cartTotal, { body: [{ total: "10" }], delayMs: 700 });
+    const gate = answerGate();
+    fakeShop.answer(cartTotal, { body: [{ total: "10" }], heldUntil: gate.held });
     await renderScreen(<CartScreen mobile="9876543210" />);
     await expect.poll(() => recentLog().at(-1)).toContain("expected a list");
     await expect.element(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
+    gate.release();
     await expect.poll(subtotalText).toBe("Subtotal :  ₹10");
   });
 
@@ -63,7 +70,7 @@ describe("CartScreen", () => {
     expect(subtotalText()).toBe("Subtotal :  ₹");
   });
 
-  it.each([
+  it.each<[string, ScriptName, ScriptedAnswer]>([
     ["Increase quantity", increase, {}],
     ["Decrease quantity", decrease, {}],
     ["Increase quantity", increase, { networkFailure: true }],

@@ -1,9 +1,9 @@
 // The signed-in user's cart as the server keeps it: lines with + / − / delete, the subtotal, PLACE ORDER.
-import { IonContent, IonIcon } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
 import { add, remove, trash } from "ionicons/icons";
 import { useEffect } from "react";
-import { TitleBar } from "@/components/title_bar";
-import { LoadingArea } from "@/components/titled_screen";
+import { recordKeys } from "@/components/record_keys";
+import { TitledScreen } from "@/components/titled_screen";
 import { Utils } from "@/components/utils";
 import { useNavigator } from "@/navigation/stack";
 import { useExchange } from "@/navigation/use_exchange";
@@ -56,61 +56,57 @@ export function CartScreen({ mobile }: { mobile: string }) {
     nav.push("CheckOutScreen", { uid: shown(first, "uid"), subtotal: shown(totals.list[0], "total") });
   };
 
+  const lineKeys = recordKeys(lines.list, "id");
+
   return (
-    <div className="titled-screen">
-      <TitleBar title="Your Cart" />
-      {loading ? (
-        <IonContent>
-          <LoadingArea />
-        </IonContent>
-      ) : (
-        <>
-          <IonContent>
-            <ul className="cart-lines">
-              {lines.list.map((line, index) => (
-                // Lines are the server's; its "id" may repeat or be missing, so the place keys them.
-                <LineCard
-                  // biome-ignore lint/suspicious/noArrayIndexKey: see above
-                  key={index}
-                  line={line}
-                  after={
-                    <button
-                      type="button"
-                      className="cart-delete"
-                      aria-label="Delete"
-                      onClick={() => void deleteRecord(line)}
-                    >
-                      <IonIcon icon={trash} aria-hidden="true" />
-                    </button>
-                  }
-                >
-                  <p className="cart-price">
-                    {`₹${shown(line, "payable_rate")} * ${shown(line, "quantity")} = ₹${shown(line, "amount")}`}
-                  </p>
-                  <div className="cart-quantity">
-                    <QuantityButton
-                      label="Decrease quantity"
-                      icon={remove}
-                      onPress={() => void changeQuantity("salon-quantity-update-decrease.php", line)}
-                    />
-                    <span className="cart-quantity-box">{shown(line, "quantity")}</span>
-                    <QuantityButton
-                      label="Increase quantity"
-                      icon={add}
-                      onPress={() => void changeQuantity("salon-quantity-update-increase.php", line)}
-                    />
-                  </div>
-                </LineCard>
-              ))}
-            </ul>
-          </IonContent>
+    <TitledScreen
+      title="Your Cart"
+      status={loading ? "loading" : "ready"}
+      footer={
+        !loading && (
           <footer className="order-foot">
             <p className="order-foot-amount">{`Subtotal :  ₹${shown(totals.list[0], "total")}`}</p>
             <ActionBar label="PLACE ORDER" onPress={placeOrder} />
           </footer>
-        </>
-      )}
-    </div>
+        )
+      }
+    >
+      <ul className="cart-lines">
+        {lines.list.map((line, index) => (
+          <LineCard
+            key={lineKeys[index]}
+            line={line}
+            after={
+              <button
+                type="button"
+                className="cart-delete"
+                aria-label="Delete"
+                onClick={() => void deleteRecord(line)}
+              >
+                <IonIcon icon={trash} aria-hidden="true" />
+              </button>
+            }
+          >
+            <p className="cart-price">
+              {`₹${shown(line, "payable_rate")} * ${shown(line, "quantity")} = ₹${shown(line, "amount")}`}
+            </p>
+            <div className="cart-quantity">
+              <QuantityButton
+                label="Decrease quantity"
+                icon={remove}
+                onPress={() => void changeQuantity("salon-quantity-update-decrease.php", line)}
+              />
+              <span className="cart-quantity-box">{shown(line, "quantity")}</span>
+              <QuantityButton
+                label="Increase quantity"
+                icon={add}
+                onPress={() => void changeQuantity("salon-quantity-update-increase.php", line)}
+              />
+            </div>
+          </LineCard>
+        ))}
+      </ul>
+    </TitledScreen>
   );
 }
 

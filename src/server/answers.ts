@@ -12,9 +12,13 @@ export function asList(answer: unknown): JsonRecord[] {
   return answer.map((item) => asObject(item));
 }
 
-/** A script's answer as its list of records, read by the keys the app knows for that script. */
-export function recordsOf<S extends ScriptName>(_script: S, answer: unknown): ScriptRecord<S>[] {
-  return asList(answer) as ScriptRecord<S>[];
+/**
+ * A script's answer as its list of records, read by the keys the app knows for that script. Any object is
+ * such a record (each key may be missing and hold anything); only a generic signature cannot see that.
+ */
+export function recordsOf<S extends ScriptName>(script: S, answer: unknown): ScriptRecord<S>[];
+export function recordsOf(_script: ScriptName, answer: unknown): JsonRecord[] {
+  return asList(answer);
 }
 
 export function asObject(answer: unknown): JsonRecord {

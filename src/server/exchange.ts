@@ -1,10 +1,8 @@
 import { serverBaseUrl } from "./base_url";
 import { NetworkError, noteExchange } from "./connection";
 import { decodeBody } from "./decode";
-import { formBody } from "./form_body";
+import { type Fields, formBody } from "./form_body";
 import { noteStatus } from "./session_lost";
-
-export type Fields = ReadonlyArray<readonly [name: string, value: string]>;
 
 /**
  * One exchange with a shop script: a POST of form fields in the order given (or of no body at all),

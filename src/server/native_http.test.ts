@@ -11,7 +11,8 @@ import type { FastifyInstance } from "fastify";
 import { CookieJar } from "tough-cookie";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildShop } from "../../shop-server/app";
-import { type Fields, post } from "./exchange";
+import { post } from "./exchange";
+import type { Fields } from "./form_body";
 import { formBody } from "./form_body";
 
 const mobile = "9812345670";

@@ -13,7 +13,7 @@ export const productKeys = [
   "product_detail",
 ] as const;
 export const categoryKeys = ["id", "title", "image_url"] as const;
-export const cartLineKeys = [
+const cartLineKeys = [
   "id",
   "uid",
   "pid",
@@ -24,7 +24,7 @@ export const cartLineKeys = [
   "quantity",
   "amount",
 ] as const;
-export const addressKeys = ["id", "full_name", "phone_number", "delivery_full_address"] as const;
+const addressKeys = ["id", "full_name", "phone_number", "delivery_full_address"] as const;
 export const supportKeys = [
   "institute_name",
   "institute_tagline",
@@ -96,12 +96,7 @@ export const scripts = {
 export type ScriptName = keyof typeof scripts;
 
 /** The keys the app reads from the records of a script's answer. */
-export type KeyOf<S extends ScriptName> = (typeof scripts)[S]["keys"][number];
+type KeyOf<S extends ScriptName> = (typeof scripts)[S]["keys"][number];
 
 /** A record of a script's answer, as far as the app reads it: a misspelled key does not compile. */
 export type ScriptRecord<S extends ScriptName> = { readonly [K in KeyOf<S>]?: unknown };
-
-/** What the app relies on in a script's answer, looked up by a name that may not be a script's. */
-export function scriptNamed(name: string): Script | undefined {
-  return (scripts as Readonly<Record<string, Script>>)[name];
-}

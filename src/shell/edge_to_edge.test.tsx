@@ -4,11 +4,11 @@ import { LoginScreen } from "@/account/login_signup/login";
 import { Utils } from "@/components/utils";
 import { NotificationScreen } from "@/info/notification_screen";
 import { PaymentScreen } from "@/ordering/payment_screen";
+import { setSignedInMobile } from "@/server/session";
 import { fakeShop } from "../../tests/fake_shop";
 import { renderScreen } from "../../tests/render_screen";
 import { HomeScreenMain } from "./home_screen_main";
 import { OfflineBar } from "./offline_bar";
-import { setSignedInMobile } from "./session";
 
 // An Android phone with a status bar and a three-button navigation bar, drawn edge to edge: the insets
 // as Capacitor hands them to the page.

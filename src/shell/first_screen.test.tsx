@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { homeReads } from "@/catalogue/home_reads";
+import { readStoredMobileEarly } from "@/server/session";
 import { fakeShop, records } from "../../tests/fake_shop";
 import { category, product } from "../../tests/fixtures/catalogue";
 import { renderScreen } from "../../tests/render_screen";
 import { prepareFirstScreen } from "./first_screen";
-import { readStoredMobileEarly } from "./session";
 import { SplashScreen, splashMillis } from "./splash_screen";
 
 const homePaths: string[] = Object.values(homeReads);

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { recentLog } from "@/server/log";
+import { getSignedInMobile, setSignedInMobile } from "@/server/session";
 import { fakeShop, records } from "../../tests/fake_shop";
 import { category, product } from "../../tests/fixtures/catalogue";
 import { renderScreen } from "../../tests/render_screen";
 import { centreOf, swipe } from "../../tests/touch";
 import { HomeScreenMain } from "./home_screen_main";
-import { getSignedInMobile, setSignedInMobile } from "./session";
 
 const drawer = () => page.getByRole("navigation", { name: "Menu" });
 const bottom = () => page.getByRole("navigation", { name: "Sections" });
@@ -111,7 +111,7 @@ describe("HomeScreenMain", () => {
   ])("a cart answered with HTTP %i ends the session: %s", async (status, lost) => {
     setSignedInMobile("9876543210");
     localStorage.setItem("CapacitorStorage.mobile", "9876543210");
-    for (const script of ["salon_view_cart.php", "salon-viewcart-total.php"])
+    for (const script of ["salon_view_cart.php", "salon-viewcart-total.php"] as const)
       fakeShop.answer(script, { status, body: [] });
     await renderScreen(<HomeScreenMain />);
     await page.getByRole("button", { name: "Cart", exact: true }).click();
@@ -123,7 +123,7 @@ describe("HomeScreenMain", () => {
       expect(document.querySelectorAll("[data-entry]").length).toBe(1);
     } else {
       await expect.element(page.getByRole("heading", { name: "Your Cart" })).toBeVisible();
-      expect(fakeShop.requestsTo("salon_view_cart.php")).toHaveLength(1);
+      await expect.poll(() => fakeShop.requestsTo("salon_view_cart.php")).toHaveLength(1);
       expect(page.getByText("Please sign in again").query()).toBeNull();
       expect(getSignedInMobile()).toBe("9876543210");
     }

@@ -22,12 +22,12 @@ import { Utils } from "@/components/utils";
 import { FallbackBoundary } from "@/navigation/fallback_page";
 import { ScreenView, useNavigator } from "@/navigation/stack";
 import { endShopSession } from "@/server/end_session";
-import { debugLog, logError } from "@/server/log";
+import { debugLog } from "@/server/log";
+import { signedInMobile, signOut } from "@/server/session";
 import { whenSessionLost } from "@/server/session_lost";
-import { getSignedInMobile, removeStoredMobile, setSignedInMobile } from "./session";
 import "./home_screen_main.css";
 
-export type Section = "Home" | "Categories" | "Booking" | "Account" | "Offers" | "Support" | "Terms";
+type Section = "Home" | "Categories" | "Booking" | "Account" | "Offers" | "Support" | "Terms";
 
 function SectionPage({ section }: { section: Section }) {
   switch (section) {
@@ -38,7 +38,7 @@ function SectionPage({ section }: { section: Section }) {
     case "Booking":
       return <ScreenView name="BookingScreen" props={{}} />;
     case "Account":
-      return <ScreenView name="ProfileScreen" props={{ mobile: getSignedInMobile() ?? "" }} />;
+      return <ScreenView name="ProfileScreen" props={{ mobile: signedInMobile() }} />;
     case "Offers":
       return <ScreenView name="OfferScreen" props={{}} />;
     case "Support":
@@ -100,13 +100,8 @@ export function HomeScreenMain() {
 
   const logout = async () => {
     endShopSession();
-    try {
-      await removeStoredMobile();
-    } catch (error) {
-      logError(error);
-    }
+    await signOut();
     debugLog("logout");
-    setSignedInMobile(undefined);
     nav.resetTo("LoginScreen");
   };
 
@@ -118,10 +113,9 @@ export function HomeScreenMain() {
       if (lost) return;
       lost = true;
       debugLog("session lost");
-      setSignedInMobile(undefined);
+      void signOut();
       nav.resetTo("LoginScreen");
       Utils.snakeBar("Please sign in again");
-      removeStoredMobile().catch(logError);
     });
   }, [nav]);
 
@@ -187,7 +181,7 @@ export function HomeScreenMain() {
           <BadgedButton
             label="Cart"
             icon={cart}
-            onPress={() => nav.push("CartScreen", { mobile: getSignedInMobile() ?? "" })}
+            onPress={() => nav.push("CartScreen", { mobile: signedInMobile() })}
           />
           <BadgedButton
             label="Notifications"

@@ -10,44 +10,41 @@ import type { ScreenTable } from "@/navigation/stack";
 import { screenCode } from "./screen_code";
 import { SplashScreen } from "./splash_screen";
 
-const HomeScreen = lazyScreen(screenCode.HomeScreen, "HomeScreen", LoadingArea);
-const TermAndConditionScreen = lazyScreen(
-  screenCode.TermAndConditionScreen,
-  "TermAndConditionScreen",
-  LoadingArea,
-);
+type Code = typeof screenCode;
+/** The component a screen's module exports under the screen's own name. */
+type ScreenOf<N extends keyof Code> =
+  Awaited<ReturnType<Code[N]>> extends infer M ? (N extends keyof M ? M[N] : never) : never;
+type Misnamed = { [N in keyof Code]: [ScreenOf<N>] extends [never] ? N : never }[keyof Code];
+type LazyTable = { [N in keyof Code]: ReturnType<typeof lazyScreen<{ screen: ScreenOf<N> }, "screen">> };
+
+/**
+ * Every entry of screen_code.ts as a lazily loaded screen, so that a screen's name is written there alone.
+ * A module that does not export its screen under that name does not compile.
+ */
+function lazyScreens(): [Misnamed] extends [never] ? LazyTable : `${Misnamed} is not exported by its module` {
+  const table: Partial<Record<keyof Code, unknown>> = {};
+  for (const name of Object.keys(screenCode) as Array<keyof Code>) {
+    table[name] = lazyScreen(screenCode[name] as () => Promise<Record<string, unknown>>, name, LoadingArea);
+  }
+  return table as LazyTable;
+}
+
+const lazy = lazyScreens();
 
 export const screens = {
   SplashScreen,
-  LoginScreen: lazyScreen(screenCode.LoginScreen, "LoginScreen", LoadingArea),
-  SignUpScreen: lazyScreen(screenCode.SignUpScreen, "SignUpScreen", LoadingArea),
-  ForgetPassword: lazyScreen(screenCode.ForgetPassword, "ForgetPassword", LoadingArea),
+  ...lazy,
   // The frame arrives with its first page and with the terms, which must show with no network.
   HomeScreenMain: lazyScreen(
     () =>
-      Promise.all([screenCode.HomeScreenMain(), HomeScreen.load(), TermAndConditionScreen.load()]).then(
-        ([frame]) => frame,
-      ),
+      Promise.all([
+        screenCode.HomeScreenMain(),
+        lazy.HomeScreen.load(),
+        lazy.TermAndConditionScreen.load(),
+      ]).then(([frame]) => frame),
     "HomeScreenMain",
     LoadingArea,
   ),
-  HomeScreen,
-  TermAndConditionScreen,
-  Categories: lazyScreen(screenCode.Categories, "Categories", LoadingArea),
-  BookingPackages: lazyScreen(screenCode.BookingPackages, "BookingPackages", LoadingArea),
-  ProductDetail: lazyScreen(screenCode.ProductDetail, "ProductDetail", LoadingArea),
-  CartScreen: lazyScreen(screenCode.CartScreen, "CartScreen", LoadingArea),
-  CheckOutScreen: lazyScreen(screenCode.CheckOutScreen, "CheckOutScreen", LoadingArea),
-  DeliverAddress: lazyScreen(screenCode.DeliverAddress, "DeliverAddress", LoadingArea),
-  AddDeliverAddress: lazyScreen(screenCode.AddDeliverAddress, "AddDeliverAddress", LoadingArea),
-  PaymentOption: lazyScreen(screenCode.PaymentOption, "PaymentOption", LoadingArea),
-  PaymentScreen: lazyScreen(screenCode.PaymentScreen, "PaymentScreen", LoadingArea),
-  BookingScreen: lazyScreen(screenCode.BookingScreen, "BookingScreen", LoadingArea),
-  NotificationScreen: lazyScreen(screenCode.NotificationScreen, "NotificationScreen", LoadingArea),
-  OfferScreen: lazyScreen(screenCode.OfferScreen, "OfferScreen", LoadingArea),
-  SupportScreen: lazyScreen(screenCode.SupportScreen, "SupportScreen", LoadingArea),
-  ProfileScreen: lazyScreen(screenCode.ProfileScreen, "ProfileScreen", LoadingArea),
-  UpdateProfile: lazyScreen(screenCode.UpdateProfile, "UpdateProfile", LoadingArea),
 } satisfies ScreenTable;
 
 type Table = typeof screens;

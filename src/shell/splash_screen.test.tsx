@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
+import { getSignedInMobile, readStoredMobileEarly } from "@/server/session";
 import { renderScreen } from "../../tests/render_screen";
-import { getSignedInMobile, readStoredMobileEarly } from "./session";
 import { SplashScreen, splashMillis } from "./splash_screen";
 
 describe("SplashScreen", () => {

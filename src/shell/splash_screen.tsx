@@ -2,8 +2,8 @@
 import { Activity, useEffect, useMemo, useState } from "react";
 import { ScreenView, useNavigator } from "@/navigation/stack";
 import { logError } from "@/server/log";
+import { getSignedInMobile, setSignedInMobile, takeStoredMobileRead } from "@/server/session";
 import { firstScreenDrawable } from "./first_screen";
-import { getSignedInMobile, setSignedInMobile, takeStoredMobileRead } from "./session";
 import "./splash_screen.css";
 
 export const splashMillis = 2000;

@@ -124,7 +124,8 @@ test.describe("the road of one order", () => {
 
     let orders = await ordersOf(base, mobile);
     expect(orders).toHaveLength(1);
-    expect(await callScript(base, "salon_view_cart.php", { uid: mobile })).toEqual([]);
+    // The cart-status request goes out with the success alert: the shop may still be on it.
+    await expect.poll(() => callScript(base, "salon_view_cart.php", { uid: mobile })).toEqual([]);
 
     // The second order, paid by QR code with a photo of the receipt.
     await fillCart(base, mobile, [["4", "1"]]);
@@ -166,7 +167,7 @@ test.describe("the road of one order", () => {
 
     orders = await ordersOf(base, mobile);
     expect(orders).toHaveLength(2);
-    expect(await callScript(base, "salon_view_cart.php", { uid: mobile })).toEqual([]);
+    await expect.poll(() => callScript(base, "salon_view_cart.php", { uid: mobile })).toEqual([]);
 
     // Both orders are listed on the orders page.
     await page.getByRole("navigation", { name: "Sections" }).getByRole("button", { name: "Booking" }).click();

@@ -41,10 +41,18 @@ test.describe("signing in and out", () => {
     await page.getByRole("button", { name: "Close menu" }).click();
     await expect(main).not.toHaveClass(/open/);
 
+    // The strips and the banners keep sideways swipes for themselves: the swipe runs along a heading, once
+    // the home tab is drawn in full (drawn later, a strip would move under the finger).
+    for (const list of ["Top Categories", "Top Products"]) {
+      await expect(page.getByRole("list", { name: list }).getByRole("button").first()).toBeVisible();
+    }
+    await expect(page.locator(".home-carousel-slide").first()).toBeVisible();
+    const heading = await page.getByRole("heading", { name: "Top Products" }).boundingBox();
+    const y = (heading?.y ?? 0) + (heading?.height ?? 0) / 2;
     const swipe = async (fromX: number, toX: number) => {
-      await page.mouse.move(fromX, 420);
+      await page.mouse.move(fromX, y);
       await page.mouse.down();
-      await page.mouse.move(toX, 425, { steps: 6 });
+      await page.mouse.move(toX, y + 5, { steps: 6 });
       await page.mouse.up();
     };
     await swipe(30, 300);

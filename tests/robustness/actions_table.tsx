@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { ScreenName } from "@/navigation/stack";
 import { fakeShop } from "../fake_shop";
 import { renderScreen } from "../render_screen";
 import {
@@ -7,9 +8,8 @@ import {
   expectIntact,
   expectOnlyKnownScripts,
   hostileAnswers,
-  type Script,
   screenNamed,
-  scriptNamed,
+  scripts,
   settle,
   validBody,
   watchPage,
@@ -19,19 +19,19 @@ import {
  * What the user typed or tapped on the given screens, answered with each hostile answer while the
  * screen's own data is sound. (Split over a few files so that they run side by side.)
  */
-export function describeActions(screens: readonly string[]): void {
+export function describeActions(screens: readonly ScreenName[]): void {
   watchPage();
   const chosen = actions.filter((action) => screens.includes(action.screen));
   describe.each(chosen)("$screen: $name", ({ screen, sends, act, typed, empties }) => {
     const { make, fixed } = screenNamed(screen);
     it.each(hostileAnswers)("survives %s and keeps what was typed", async (_name, hostile) => {
-      const answers = Object.fromEntries(sends.map((path) => [path, hostile(scriptNamed(path) as Script)]));
+      const answers = Object.fromEntries(sends.map((path) => [path, hostile(scripts[path])]));
       answerEvery((script) => ({ body: validBody(script) }), answers);
       await renderScreen(make());
       await expect.element(fixed()).toBeVisible();
       await settle();
       await act();
-      await expect.poll(() => fakeShop.requestsTo(sends[0] as string).length).toBeGreaterThan(0);
+      await expect.poll(() => fakeShop.requestsTo(sends[0]).length).toBeGreaterThan(0);
       await settle();
       expectOnlyKnownScripts();
       await expectIntact(fixed);

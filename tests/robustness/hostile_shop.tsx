@@ -17,20 +17,21 @@ import { NotificationScreen } from "@/info/notification_screen";
 import { OfferScreen } from "@/info/offer_screen";
 import { SupportScreen } from "@/info/support_screen";
 import { TermAndConditionScreen } from "@/info/term_condition";
+import type { ScreenName } from "@/navigation/stack";
 import { AddDeliverAddress } from "@/ordering/add_delivery_address";
 import { CheckOutScreen } from "@/ordering/checkout_screen";
 import { DeliverAddress } from "@/ordering/deliver_address";
 import { PaymentOption } from "@/ordering/payment_option";
 import { PaymentScreen } from "@/ordering/payment_screen";
 import { CartScreen } from "@/ordering/salon_cart";
-import { type Script, scriptNamed, scripts } from "@/server/protocol";
+import { type Script, type ScriptName, scripts } from "@/server/protocol";
+import { setSignedInMobile } from "@/server/session";
 import { HomeScreenMain } from "@/shell/home_screen_main";
-import { setSignedInMobile } from "@/shell/session";
 import { SplashScreen } from "@/shell/splash_screen";
 import { fakeShop, type ScriptedAnswer } from "../fake_shop";
 import { useTestNavigator } from "../render_screen";
 
-export { type Script, scriptNamed, scripts };
+export { type Script, type ScriptName, scripts };
 
 function record(script: Script, value: (key: string) => unknown): Record<string, unknown> {
   return Object.fromEntries(script.keys.map((key) => [key, value(key)]));
@@ -101,9 +102,9 @@ function decoded(answer: ScriptedAnswer): unknown {
 /** Scripts every path with the answer `make` gives for it; `overrides` win for their paths. */
 export function answerEvery(
   make: (script: Script) => ScriptedAnswer,
-  overrides: Record<string, ScriptedAnswer> = {},
+  overrides: Partial<Record<ScriptName, ScriptedAnswer>> = {},
 ) {
-  for (const [path, script] of Object.entries(scripts)) {
+  for (const [path, script] of Object.entries(scripts) as Array<[ScriptName, Script]>) {
     fakeShop.answer(path, overrides[path] ?? make(script));
   }
 }
@@ -223,74 +224,63 @@ const body = () => {
 };
 
 export interface ScreenCase {
-  name: string;
   make: () => ReactNode;
   /** A part the screen always shows, whatever its data. */
   fixed: () => Locator;
   /** The scripts it calls as soon as it is shown. */
-  loads: string[];
+  loads: ScriptName[];
 }
 
-export const screens: ScreenCase[] = [
-  {
-    name: "SplashScreen",
+const screenCases = {
+  SplashScreen: {
     make: () => <SplashScreen />,
     fixed: () => page.getByRole("img", { name: "QarNel" }),
     loads: [],
   },
-  {
-    name: "HomeScreenMain",
+  HomeScreenMain: {
     make: () => <HomeScreenMain />,
     fixed: () => page.getByRole("button", { name: "Cart", exact: true }),
     loads: ["salon_home_carousel.php", "qarnel-top-products.php", "qarnel-top-categories.php"],
   },
-  { name: "LoginScreen", make: () => <LoginScreen />, fixed: heading("Log In"), loads: [] },
-  { name: "SignUpScreen", make: () => <SignUpScreen />, fixed: heading("Create Account"), loads: [] },
-  { name: "ForgetPassword", make: () => <ForgetPassword />, fixed: heading("Reset Password"), loads: [] },
-  {
-    name: "ProfileScreen",
+  LoginScreen: { make: () => <LoginScreen />, fixed: heading("Log In"), loads: [] },
+  SignUpScreen: { make: () => <SignUpScreen />, fixed: heading("Create Account"), loads: [] },
+  ForgetPassword: { make: () => <ForgetPassword />, fixed: heading("Reset Password"), loads: [] },
+  ProfileScreen: {
     make: () => <ProfileScreen mobile="9876543210" />,
     fixed: body,
     loads: ["qarnel-profile-view.php"],
   },
-  {
-    name: "UpdateProfile",
+  UpdateProfile: {
     make: () => <UpdateProfile {...profileTexts} />,
     fixed: heading("Update Profile"),
     loads: [],
   },
-  {
-    name: "HomeScreen",
+  HomeScreen: {
     make: () => <HomeScreen />,
     fixed: heading("Top Products"),
     loads: ["salon_home_carousel.php", "qarnel-top-products.php", "qarnel-top-categories.php"],
   },
-  {
-    name: "Categories",
+  Categories: {
     make: () => <Categories />,
     fixed: loadingOr(() => page.getByRole("list", { name: "Categories" })),
     loads: ["qarnel-all-categories.php"],
   },
-  {
-    name: "BookingPackages",
+  BookingPackages: {
     make: () => <BookingPackages id="7" />,
     fixed: heading("Products"),
     loads: ["salon_packages.php"],
   },
-  {
-    name: "ProductDetail",
+  ProductDetail: {
     make: () => <ProductDetail {...productTexts} />,
     fixed: () => page.getByRole("heading", { name: "Product Detail", level: 1 }),
     loads: ["qarnel-related-products.php"],
   },
-  {
-    name: "CartScreen",
+  CartScreen: {
     make: () => <CartScreen mobile="9876543210" />,
     fixed: heading("Your Cart"),
     loads: ["salon_view_cart.php", "salon-viewcart-total.php"],
   },
-  {
-    name: "CheckOutScreen",
+  CheckOutScreen: {
     make: () => <CheckOutScreen uid="9876543210" subtotal="450" />,
     fixed: heading("Order Summary"),
     loads: [
@@ -300,70 +290,67 @@ export const screens: ScreenCase[] = [
       "qarnel-coupon-code.php",
     ],
   },
-  {
-    name: "DeliverAddress",
+  DeliverAddress: {
     make: () => <DeliverAddress />,
     fixed: heading("Select Address"),
     loads: ["qarnel-all-address-view.php"],
   },
-  {
-    name: "AddDeliverAddress",
+  AddDeliverAddress: {
     make: () => <AddDeliverAddress />,
     fixed: heading("Add Delivery Address"),
     loads: [],
   },
-  {
-    name: "PaymentOption",
+  PaymentOption: {
     make: () => <PaymentOption {...paymentValues} />,
     fixed: heading("Payment Methods"),
     loads: [],
   },
-  {
-    name: "PaymentScreen",
+  PaymentScreen: {
     make: () => <PaymentScreen {...paymentValues} />,
     fixed: heading("QR Code Payment"),
     loads: [],
   },
-  {
-    name: "BookingScreen",
+  BookingScreen: {
     make: () => <BookingScreen />,
     fixed: heading("Your Orders"),
     loads: ["salon_booking_view.php"],
   },
-  {
-    name: "NotificationScreen",
+  NotificationScreen: {
     make: () => <NotificationScreen />,
     fixed: heading("Notifications"),
     loads: ["qarnel-notification-view.php"],
   },
-  {
-    name: "OfferScreen",
+  OfferScreen: {
     make: () => <OfferScreen />,
     fixed: body,
     loads: ["qarnel_offer_view.php"],
   },
-  {
-    name: "SupportScreen",
+  SupportScreen: {
     make: () => <SupportScreen />,
     fixed: loadingOr(() => page.getByRole("heading", { name: "Our Top Products :" })),
     loads: ["qarnel-support-setting.php"],
   },
-  {
-    name: "TermAndConditionScreen",
+  TermAndConditionScreen: {
     make: () => <TermAndConditionScreen />,
     fixed: heading("Term & Conditions"),
     loads: [],
   },
-];
+} satisfies Record<ScreenName, ScreenCase>;
+
+/** Every screen of the app, once each. */
+export const screens = Object.entries(screenCases).map(([name, screen]) => ({
+  name: name as ScreenName,
+  ...screen,
+}));
 
 // ---------------------------------------------------------------------------------------------------
 // What the user does on a screen that sends a request, and what must stay of it.
 
 export interface ActionCase {
   name: string;
-  screen: string;
+  screen: ScreenName;
   /** The scripts the action calls; they get the hostile answer, every other script a valid one. */
-  sends: string[];
+  sends: [ScriptName, ...ScriptName[]];
   /** Types into the fields and presses the button (or taps what sends). */
   act: () => Promise<void>;
   /** The fields and what they must hold afterwards. */
@@ -535,10 +522,8 @@ export const actions: ActionCase[] = [
   },
 ];
 
-export function screenNamed(name: string): ScreenCase {
-  const found = screens.find((s) => s.name === name);
-  if (!found) throw new Error(`no screen ${name}`);
-  return found;
+export function screenNamed(name: ScreenName): ScreenCase & { name: ScreenName } {
+  return { name, ...screenCases[name] };
 }
 
 // ---------------------------------------------------------------------------------------------------

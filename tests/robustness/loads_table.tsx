@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { ScreenName } from "@/navigation/stack";
 import { fakeShop } from "../fake_shop";
 import { renderScreen } from "../render_screen";
 import {
@@ -12,7 +13,7 @@ import {
 } from "./hostile_shop";
 
 /** Each of the given screens opened while every script answers with the same hostile answer. */
-export function describeLoads(screens: readonly string[]): void {
+export function describeLoads(screens: readonly ScreenName[]): void {
   watchPage();
   describe.each(screens.map(screenNamed))("$name", ({ make, fixed, loads }) => {
     it.each(hostileAnswers)("survives %s to the requests it sends when shown", async (_name, hostile) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { recentLog } from "@/server/log";
-import { fakeShop, type ScriptedAnswer } from "../fake_shop";
+import { answerGate, fakeShop, type ScriptedAnswer } from "../fake_shop";
 import { renderScreen } from "../render_screen";
 import {
   actions,
@@ -11,9 +11,10 @@ import {
   open,
   Root,
   type Script,
+  type ScriptName,
   screenNamed,
   screens,
-  scriptNamed,
+  scripts,
   settle,
   sleep,
   validBody,
@@ -23,7 +24,7 @@ import {
 watchPage();
 
 const lateMs = 400;
-const scriptOf = (path: string) => scriptNamed(path) as Script;
+const scriptOf = (path: ScriptName) => scripts[path];
 const onlyRoot = () => document.querySelectorAll("[data-entry]").length === 1;
 
 const feedback = () => document.querySelector(".feedback-host")?.textContent ?? "";
@@ -77,7 +78,7 @@ describe("an answer that lands after its screen closed", () => {
     await expect.element(fixed()).toBeVisible();
     await settle();
     await act();
-    await expect.poll(() => fakeShop.requestsTo(sends[0] as string).length).toBeGreaterThan(0);
+    await expect.poll(() => fakeShop.requestsTo(sends[0]).length).toBeGreaterThan(0);
     close(screen);
     await expect.poll(onlyRoot).toBe(true);
     const before = snapshot();
@@ -87,9 +88,12 @@ describe("an answer that lands after its screen closed", () => {
   });
 });
 
-describe("answers that take 10 s", () => {
+describe("answers that come once the whole stack is open", () => {
   it("leave every screen of a full stack intact, its typed input kept, each booking sent once", async () => {
-    const refusal = (script: Script) => ({ body: validBody(script), delayMs: 10_000 });
+    // Held until the last screen is open, however long a busy machine takes to get there: an answer that
+    // came sooner would raise its alert over the screens still to be opened and acted on.
+    const { held, release } = answerGate();
+    const refusal = (script: Script) => ({ body: validBody(script), heldUntil: held });
     answerEvery(refusal);
     await renderScreen(<Root />);
     // The splash replaces itself after 2 s and sends nothing, so it has no place in a lasting stack.
@@ -103,6 +107,7 @@ describe("answers that take 10 s", () => {
         await action.again?.();
       }
     }
+    release();
     await settle(20_000);
     // Alerts that the answers raised lie on top of the stack; each "OK" closes one.
     while (page.getByRole("alertdialog").elements().length > 0) {
@@ -111,7 +116,7 @@ describe("answers that take 10 s", () => {
     for (const { name, fixed } of [...opened].reverse()) {
       await expectIntact(fixed);
       const action = actions.find((a) => a.screen === name && !a.needsData);
-      const answer = action ? refusal(scriptOf(action.sends[0] as string)) : undefined;
+      const answer = action ? refusal(scriptOf(action.sends[0])) : undefined;
       for (const [field, value] of action?.typed ?? []) {
         const emptied = answer !== undefined && (action?.empties?.(answer) ?? false);
         // Screens beneath have fields of the same name; only the top screen's count here.
@@ -121,7 +126,7 @@ describe("answers that take 10 s", () => {
           .find((element) => top?.contains(element));
         expect((input as HTMLInputElement | undefined)?.value).toBe(emptied ? "" : value);
       }
-      if (action?.again) expect(fakeShop.requestsTo(action.sends[0] as string)).toHaveLength(1);
+      if (action?.again) expect(fakeShop.requestsTo(action.sends[0])).toHaveLength(1);
       close(name);
     }
     await expect.poll(onlyRoot).toBe(true);

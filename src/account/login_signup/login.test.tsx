@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { getSignedInMobile } from "@/shell/session";
-import { fakeShop } from "../../../tests/fake_shop";
+import { getSignedInMobile } from "@/server/session";
+import { answerGate, fakeShop } from "../../../tests/fake_shop";
 import { renderScreen } from "../../../tests/render_screen";
 import { LoginScreen } from "./login";
 
@@ -49,11 +49,13 @@ describe("LoginScreen", () => {
     ["a refusal", [{ success: false, message: "Invalid mobile number or password" }]],
     ['"success" as the text "true"', [{ success: "true", message: "Invalid mobile number or password" }]],
   ])("shows the server's message after %s and keeps the fields", async (_name, answer) => {
-    fakeShop.answer("qarnel-login.php", { body: answer, delayMs: 700 });
+    const gate = answerGate();
+    fakeShop.answer("qarnel-login.php", { body: answer, heldUntil: gate.held });
     await renderScreen(<LoginScreen />);
     await fill("9876543210", "wrongpass");
     await signIn().click();
     await expect.element(page.getByLabelText("Loading")).toBeVisible();
+    gate.release();
     await expect.element(page.getByRole("alert")).toHaveTextContent("Invalid mobile number or password");
     await expect.element(page.getByLabelText("Loading")).not.toBeInTheDocument();
     await expect.element(mobileField()).toHaveValue("9876543210");

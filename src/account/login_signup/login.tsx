@@ -7,8 +7,7 @@ import { Utils } from "@/components/utils";
 import { useNavigator } from "@/navigation/stack";
 import { useExchange } from "@/navigation/use_exchange";
 import { statusList, text } from "@/server/answers";
-import { logError } from "@/server/log";
-import { setSignedInMobile, storeMobile } from "@/shell/session";
+import { signIn } from "@/server/session";
 import { checkLogin } from "./checks";
 
 export function LoginScreen() {
@@ -34,8 +33,7 @@ export function LoginScreen() {
         const { ok, first } = statusList(answer);
         if (ok) {
           setLoading(false);
-          setSignedInMobile(mobile);
-          storeMobile(mobile).catch(logError);
+          signIn(mobile);
           nav.replace("HomeScreenMain");
         } else {
           Utils.flushBarErrorMessage(text(first, "message"));
@@ -44,7 +42,7 @@ export function LoginScreen() {
       },
     );
 
-  const signIn = () => {
+  const submit = () => {
     const problem = checkLogin(mobile, password);
     if (problem) {
       Utils.flushBarErrorMessage(problem);
@@ -82,7 +80,7 @@ export function LoginScreen() {
       <button type="button" className="auth-text-button" onClick={() => nav.push("ForgetPassword")}>
         Forgot Password?
       </button>
-      <RoundSubmit label="Sign In" action="Sign in" busy={loading} onPress={signIn} />
+      <RoundSubmit label="Sign In" action="Sign in" busy={loading} onPress={submit} />
       <p className="auth-or">or</p>
       <p className="auth-question">Don't have an Account?</p>
       <button type="button" className="wide-button" onClick={() => nav.replace("SignUpScreen")}>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { getSignedInMobile } from "@/shell/session";
-import { fakeShop } from "../../../tests/fake_shop";
+import { getSignedInMobile } from "@/server/session";
+import { answerGate, fakeShop } from "../../../tests/fake_shop";
 import { pressHardwareBack, renderScreen } from "../../../tests/render_screen";
 import { LoginScreen } from "./login";
 import { SignUpScreen } from "./signup";
@@ -53,14 +53,16 @@ describe("SignUpScreen", () => {
   });
 
   it("signs up: sends the four fields in order, empties them, stores the number, OK opens the main frame", async () => {
+    const gate = answerGate();
     fakeShop.answer("qarnel-register.php", {
       body: [{ success: true, message: "Registered", message1: "Welcome to QarNel" }],
-      delayMs: 700,
+      heldUntil: gate.held,
     });
     await renderScreen(<SignUpScreen />);
     await fill({ ...valid, name: " Asha  Rao " });
     await signUp().click();
     await expect.element(page.getByLabelText("Loading")).toBeVisible();
+    gate.release();
     const alert = page.getByRole("alertdialog", { name: "Registered" });
     await expect.element(alert).toHaveTextContent("Welcome to QarNel");
     expect(fakeShop.requestsTo("qarnel-register.php")[0]?.fields).toEqual([

@@ -8,8 +8,7 @@ import { Utils } from "@/components/utils";
 import { useNavigator } from "@/navigation/stack";
 import { useExchange } from "@/navigation/use_exchange";
 import { AnswerError, shownOrNone, statusList, text } from "@/server/answers";
-import { logError } from "@/server/log";
-import { setSignedInMobile, storeMobile } from "@/shell/session";
+import { signIn } from "@/server/session";
 import { checkSignUp } from "./checks";
 import "./signup.css";
 
@@ -84,8 +83,7 @@ export function SignUpScreen() {
         const { ok, first } = statusList(answer);
         if (ok) {
           setLoading(false);
-          setSignedInMobile(sentMobile);
-          storeMobile(sentMobile).catch(logError);
+          signIn(sentMobile);
           showSuccessAlert(nav, {
             title: shownOrNone(first, "message"),
             text: shownOrNone(first, "message1"),

@@ -1,7 +1,7 @@
 import { Browser } from "@capacitor/browser";
 import { debugLog, logError } from "@/server/log";
 
-export type LinkRoute = "browser" | "system" | "refused";
+type LinkRoute = "browser" | "system" | "refused";
 
 // Links come from the shop's settings: only web pages open in the app's browser, a few well-known
 // schemes go to the phone's own apps, and anything else (javascript:, file:, data:, intent: …) is refused.

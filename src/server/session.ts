@@ -1,0 +1,66 @@
+// The signed-in user: who the app's requests name, and whether a start leads to the login or the main frame.
+import { Preferences } from "@capacitor/preferences";
+import { logError } from "./log";
+
+const key = "mobile";
+
+// The signed-in user's mobile number, process-wide. Its presence in the preference store means that a
+// user is signed in; the value itself is loaded from there at start.
+let mobile: string | undefined;
+
+export function getSignedInMobile(): string | undefined {
+  return mobile;
+}
+
+/** The number a request names for the signed-in user; an empty text when no one is signed in. */
+export function signedInMobile(): string {
+  return mobile ?? "";
+}
+
+/** Takes the number the start read from the preference store (or none) as the session's. */
+export function setSignedInMobile(signedIn: string | undefined): void {
+  mobile = signedIn;
+}
+
+/** A login or sign-up the shop accepted: this number is signed in, now and at the next start. */
+export function signIn(signedIn: string): void {
+  mobile = signedIn;
+  Preferences.set({ key, value: signedIn }).catch(logError);
+}
+
+/**
+ * Ends the session at once (no request names the number any more); resolves when the next start will
+ * also find no one signed in. A store that fails is logged: the user is signed out all the same.
+ */
+export async function signOut(): Promise<void> {
+  mobile = undefined;
+  try {
+    await Preferences.remove({ key });
+  } catch (error) {
+    logError(error);
+  }
+}
+
+async function readStoredMobile(): Promise<string | undefined> {
+  const { value } = await Preferences.get({ key });
+  return value ?? undefined;
+}
+
+let earlyRead: Promise<{ mobile: string | undefined; at: number }> | undefined;
+
+/**
+ * Reads the stored number as soon as the app starts, before the screens' code has loaded, so that the
+ * splash's two seconds count from the read rather than from the end of the download.
+ */
+export function readStoredMobileEarly(): Promise<{ mobile: string | undefined }> {
+  earlyRead = readStoredMobile().then((mobile) => ({ mobile, at: performance.now() }));
+  earlyRead.catch(() => {});
+  return earlyRead;
+}
+
+/** The early read, once (the first splash uses it); a fresh read for any later splash. */
+export function takeStoredMobileRead(): Promise<{ mobile: string | undefined; at: number }> {
+  const read = earlyRead ?? readStoredMobile().then((mobile) => ({ mobile, at: performance.now() }));
+  earlyRead = undefined;
+  return read;
+}
