@@ -1,0 +1,56 @@
+import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
+import { demoMobile, demoPassword } from "../journeys/shop";
+import { find, goTo, pageErrors, tap, type, type WebKit, watchErrors, withWebKit } from "./browser";
+import { startWebDriver } from "./servers";
+
+let driver: Awaited<ReturnType<typeof startWebDriver>>;
+beforeAll(async () => {
+  driver = await startWebDriver(inject("display"));
+});
+afterAll(() => driver?.stop());
+
+const shop = () => inject("shopOrigin");
+
+async function signIn(browser: WebKit, mobile: string, password: string) {
+  await goTo(browser, `${shop()}/`);
+  await find(browser, "heading", "Log In");
+  await type(browser, "Mobile", mobile);
+  await type(browser, "Password", password);
+  await tap(browser, "button", "Sign in");
+  await find(browser, "button", "Cart");
+}
+
+describe("WebKit", () => {
+  test("sign-in", async () => {
+    await withWebKit(driver.port, {}, async (browser) => {
+      await signIn(browser, demoMobile, demoPassword);
+      expect(await pageErrors(browser)).toEqual([]);
+    });
+  });
+});
+
+describe("back", () => {
+  test("after arriving through a link, back goes one screen down and stays in the app", async () => {
+    await withWebKit(driver.port, {}, async (browser) => {
+      await signIn(browser, demoMobile, demoPassword);
+      await goTo(browser, `data:text/html,<a href="${shop()}/">Our shop</a>`);
+      await tap(browser, "link", "Our shop");
+      await find(browser, "button", "Cart");
+      await watchErrors(browser);
+      await tap(browser, "button", "Biscuits");
+      await tap(browser, "button", /Marie Biscuits/);
+      await find(browser, "heading", "Product Detail");
+      await browser.back();
+      await find(browser, "heading", "Products");
+      await browser.back();
+      await find(browser, "button", "Cart");
+      expect(await browser.getUrl()).toBe(`${shop()}/`);
+      expect(await pageErrors(browser)).toEqual([]);
+      // At the root the home tab asks for a second press, which leaves the app for the earlier page.
+      await browser.back();
+      await find(browser, "status", /Press Back Again to Exit/);
+      await browser.back();
+      await find(browser, "link", "Our shop");
+    });
+  });
+});
