@@ -25,7 +25,7 @@ export async function openWebKit(driverPort: number, options: { userAgent?: stri
     hostname: "127.0.0.1",
     port: driverPort,
     path: "/",
-    logLevel: "error",
+    logLevel: "silent",
     connectionRetryCount: 0,
     capabilities: {
       "wdio:enforceWebDriverClassic": true,
@@ -100,8 +100,20 @@ export async function absent(browser: WebKit, role: Role, name: string | RegExp)
   return !(await (await browser.custom$("named", selector)).isExisting());
 }
 
+/** Taps the element; while something slides over it (a drawer, a screen coming in), taps again. */
 export async function tap(browser: WebKit, role: Role, name: string | RegExp): Promise<void> {
-  await (await find(browser, role, name)).click();
+  const element = await find(browser, role, name);
+  await browser.waitUntil(
+    () =>
+      element.click().then(
+        () => true,
+        (error: Error) => {
+          if (/intercepted/.test(error.message)) return false;
+          throw error;
+        },
+      ),
+    { timeout: 5000, interval: 100, timeoutMsg: `${role} ${String(name)} stayed covered` },
+  );
 }
 
 export async function type(browser: WebKit, label: string, text: string): Promise<void> {

@@ -1,3 +1,4 @@
+import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
 import { demoMobile, demoPassword } from "../journeys/shop";
 import { find, goTo, pageErrors, tap, type, type WebKit, watchErrors, withWebKit } from "./browser";
@@ -51,6 +52,28 @@ describe("back", () => {
       await find(browser, "status", /Press Back Again to Exit/);
       await browser.back();
       await find(browser, "link", "Our shop");
+    });
+  });
+});
+
+describe("links", () => {
+  test("the first tap on a support link opens it", async () => {
+    // The shop's Facebook link leads to a page of its own here, so that nothing leaves the machine.
+    const db = new Database(inject("database"));
+    db.prepare("UPDATE support_settings SET value = ? WHERE key = 'follow_us_fb_link'").run(
+      `${shop()}/manifest.webmanifest`,
+    );
+    db.close();
+    await withWebKit(driver.port, {}, async (browser) => {
+      await signIn(browser, demoMobile, demoPassword);
+      await tap(browser, "button", "Menu");
+      await tap(browser, "button", "Support");
+      await tap(browser, "button", "Facebook");
+      await browser.waitUntil(async () => (await browser.getWindowHandles()).length === 2, {
+        timeout: 3000,
+        timeoutMsg: "the link did not open on the first tap",
+      });
+      expect(await pageErrors(browser)).toEqual([]);
     });
   });
 });

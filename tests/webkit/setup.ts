@@ -11,6 +11,7 @@ declare module "vitest" {
     appDir: string;
     shopOrigin: string;
     display: string;
+    database: string;
   }
 }
 
@@ -21,11 +22,13 @@ export default async function setup(project: TestProject) {
     cwd: resolve(import.meta.dirname, "../.."),
     stdio: "inherit",
   });
-  const shop = await startShop({ port: await freePort(), database: join(work, "shop.db"), appDir });
+  const database = join(work, "shop.db");
+  const shop = await startShop({ port: await freePort(), database, appDir });
   const xvfb = await startXvfb();
   project.provide("appDir", appDir);
   project.provide("shopOrigin", shop.origin);
   project.provide("display", xvfb.display);
+  project.provide("database", database);
   return async () => {
     await shop.stop();
     await xvfb.stop();
