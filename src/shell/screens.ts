@@ -4,12 +4,13 @@
 // (a first visit with no network) shows its loading box until the connection is back.
 import type { ComponentProps } from "react";
 import { LoadingArea } from "@/components/titled_screen";
-import { lazyScreen } from "@/navigation/lazy_screen";
+import { lazyScreen, retryingImport } from "@/navigation/lazy_screen";
 import type { ScreenTable } from "@/navigation/stack";
 // The splash comes with the entry: it is what the app shows while everything else loads.
 import { screenCode } from "./screen_code";
 import { SplashScreen } from "./splash_screen";
 
+const homeFrameCode = retryingImport(screenCode.HomeScreenMain);
 const HomeScreen = lazyScreen(screenCode.HomeScreen, "HomeScreen", LoadingArea);
 const TermAndConditionScreen = lazyScreen(
   screenCode.TermAndConditionScreen,
@@ -25,7 +26,7 @@ export const screens = {
   // The frame arrives with its first page and with the terms, which must show with no network.
   HomeScreenMain: lazyScreen(
     () =>
-      Promise.all([screenCode.HomeScreenMain(), HomeScreen.load(), TermAndConditionScreen.load()]).then(
+      Promise.all([homeFrameCode(), HomeScreen.load(), TermAndConditionScreen.load()]).then(
         ([frame]) => frame,
       ),
     "HomeScreenMain",

@@ -39,7 +39,7 @@ export async function openWebKit(driverPort: number, options: { userAgent?: stri
 
 export const shopOrigin = () => inject("shopOrigin");
 
-type Role = "button" | "textbox" | "heading" | "link" | "img" | "alertdialog" | "status";
+type Role = "button" | "textbox" | "heading" | "link" | "img" | "alertdialog" | "status" | "progressbar";
 
 /**
  * Finds a shown element by its role and accessible name, as a customer (or a screen reader) tells them
@@ -56,6 +56,7 @@ function named(selector: string): HTMLElement[] {
     img: "img, [role=img]",
     alertdialog: "[role=alertdialog]",
     status: "[role=status]",
+    progressbar: "[role=progressbar]",
   };
   const nameOf = (el: Element): string => {
     const byIds = el

@@ -1,8 +1,11 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
 import { demoMobile, demoPassword } from "../journeys/shop";
 import { find, goTo, pageErrors, tap, type, type WebKit, watchErrors, withWebKit } from "./browser";
-import { startWebDriver } from "./servers";
+import { freePort, startShop, startWebDriver } from "./servers";
 
 let driver: Awaited<ReturnType<typeof startWebDriver>>;
 beforeAll(async () => {
@@ -12,8 +15,8 @@ afterAll(() => driver?.stop());
 
 const shop = () => inject("shopOrigin");
 
-async function signIn(browser: WebKit, mobile: string, password: string) {
-  await goTo(browser, `${shop()}/`);
+async function signIn(browser: WebKit, mobile: string, password: string, origin = shop()) {
+  await goTo(browser, `${origin}/`);
   await find(browser, "heading", "Log In");
   await type(browser, "Mobile", mobile);
   await type(browser, "Password", password);
@@ -75,5 +78,53 @@ describe("links", () => {
       });
       expect(await pageErrors(browser)).toEqual([]);
     });
+  });
+});
+
+describe("a dropped connection", () => {
+  // A shop of these cases' own, stopped and started again on its port to take the connection away.
+  const settings = async () => ({
+    port: await freePort(),
+    database: join(mkdtempSync(join(tmpdir(), "qarnel-webkit-offline-")), "shop.db"),
+    appDir: inject("appDir"),
+  });
+
+  test.each([
+    ["on a first visit (the screen's code cannot load)", false],
+    ["once the service worker keeps the app", true],
+  ])("a screen opened while the shop is away draws once it is back: %s", async (_name, installed) => {
+    const own = await settings();
+    let running = await startShop(own);
+    try {
+      await withWebKit(driver.port, {}, async (browser) => {
+        await signIn(browser, demoMobile, demoPassword, running.origin);
+        if (installed) {
+          await browser.waitUntil(
+            () =>
+              browser.executeAsync((done: (active: boolean) => void) => {
+                void navigator.serviceWorker.getRegistration().then((r) => done(Boolean(r?.active)));
+              }),
+            { timeout: 20_000, timeoutMsg: "the service worker did not start" },
+          );
+          await browser.refresh();
+          await watchErrors(browser);
+          await find(browser, "button", "Cart");
+          expect(await browser.execute(() => navigator.serviceWorker.controller !== null)).toBe(true);
+        }
+        await running.stop();
+        await tap(browser, "button", "Notifications");
+        await find(browser, "status", "You are offline");
+        await find(browser, "progressbar", "Loading");
+        running = await startShop(own);
+        await find(browser, "heading", "Notifications", 20_000);
+        await browser.waitUntil(
+          () => browser.execute(() => document.querySelector(".notification-card") !== null),
+          { timeout: 20_000, timeoutMsg: "the notifications did not come" },
+        );
+        expect(await pageErrors(browser)).toEqual([]);
+      });
+    } finally {
+      await running.stop();
+    }
   });
 });

@@ -83,10 +83,25 @@ export async function startXvfb() {
   const child = spawn("Xvfb", ["-displayfd", "1", "-screen", "0", "1280x1024x24", "-nolisten", "tcp"], {
     stdio: ["ignore", "pipe", "pipe"],
   });
-  const seen = await waitForOutput(child, /^\d+\n/, "Xvfb");
-  child.stdout?.resume();
   child.stderr?.resume();
-  return { display: `:${seen.trim()}`, stop: stopper(child) };
+  // The display's number comes on its own line of the output; the errors of displays in use go elsewhere.
+  const display = await new Promise<string>((done, fail) => {
+    let seen = "";
+    const timer = setTimeout(() => fail(new Error("Xvfb did not start within 30 s")), 30_000);
+    child.stdout?.on("data", (chunk: Buffer) => {
+      seen += chunk.toString();
+      const number = /^(\d+)\n/.exec(seen)?.[1];
+      if (number) {
+        clearTimeout(timer);
+        done(`:${number}`);
+      }
+    });
+    child.once("exit", (code) => {
+      clearTimeout(timer);
+      fail(new Error(`Xvfb stopped at start (exit ${code})`));
+    });
+  });
+  return { display, stop: stopper(child) };
 }
 
 /**

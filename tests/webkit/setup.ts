@@ -21,6 +21,8 @@ export default async function setup(project: TestProject) {
   execFileSync("npx", ["vite", "build", "--logLevel", "warn", "--emptyOutDir", "--outDir", appDir], {
     cwd: resolve(import.meta.dirname, "../.."),
     stdio: "inherit",
+    // Vitest sets NODE_ENV=test, which would make a development build.
+    env: { ...process.env, NODE_ENV: "production" },
   });
   const database = join(work, "shop.db");
   const shop = await startShop({ port: await freePort(), database, appDir });
