@@ -52,7 +52,9 @@ function respond(answer: ScriptedAnswer): Promise<Response> {
 
 async function fakeFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
   const url = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
-  if (!url.startsWith(serverBaseUrl) || url.includes("/upload/") || !url.endsWith(".php")) {
+  // The app's probe of the connection asks for the script folder itself: scripted as the path "".
+  const probe = url === serverBaseUrl;
+  if (!probe && (!url.startsWith(serverBaseUrl) || url.includes("/upload/") || !url.endsWith(".php"))) {
     return realFetch(input, init);
   }
   const path = url.slice(serverBaseUrl.length);
