@@ -58,6 +58,13 @@ function named(selector: string): HTMLElement[] {
     status: "[role=status]",
     progressbar: "[role=progressbar]",
   };
+  // Text as a screen reader takes it: without hidden parts and without the values of fields inside.
+  const textOf = (node: Node): string => {
+    if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? "";
+    if (!(node instanceof Element) || node.getAttribute("aria-hidden") === "true") return "";
+    if (node.matches("input, textarea, select")) return "";
+    return [...node.childNodes].map(textOf).join("");
+  };
   const nameOf = (el: Element): string => {
     const byIds = el
       .getAttribute("aria-labelledby")
@@ -65,8 +72,8 @@ function named(selector: string): HTMLElement[] {
       .map((id) => document.getElementById(id)?.textContent ?? "")
       .join(" ");
     const labels = (el as HTMLInputElement).labels;
-    const label = labels?.length ? [...labels].map((l) => l.textContent).join(" ") : "";
-    return (el.getAttribute("aria-label") || byIds || label || el.getAttribute("alt") || el.textContent || "")
+    const label = labels?.length ? [...labels].map(textOf).join(" ") : "";
+    return (el.getAttribute("aria-label") || byIds || label || el.getAttribute("alt") || textOf(el) || "")
       .replace(/\s+/g, " ")
       .trim();
   };
