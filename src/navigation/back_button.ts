@@ -33,8 +33,15 @@ export function listenForBack(onBack: () => "handled" | "leave", wanted: () => n
   // One of our own steps through the history is under way: its popstate is not a back.
   let moving = false;
 
+  // A tap that came while one of our steps was under way makes its entries once the step has landed.
+  let tapWhileMoving = false;
+
   const settle = (gesture: boolean) => {
-    if (native || moving) return;
+    if (native) return;
+    if (moving) {
+      tapWhileMoving ||= gesture;
+      return;
+    }
     const want = wanted();
     if (current < want && gesture) {
       while (current < want) {
@@ -55,7 +62,11 @@ export function listenForBack(onBack: () => "handled" | "leave", wanted: () => n
     current = depthOf(history.state);
     const own = moving;
     moving = false;
-    if (own || current >= before) return settle(false);
+    if (own || current >= before) {
+      const tapped = tapWhileMoving && (navigator.userActivation?.isActive ?? false);
+      tapWhileMoving = false;
+      return settle(tapped);
+    }
     if (onBack() === "leave") history.go(-(current + 1));
     else settle(false);
   };
