@@ -25,20 +25,37 @@ function depthOf(state: unknown): number {
  * next one); a back step that changed nothing (a guard swallowed it) steps forward again onto the entry
  * it left, which needs no gesture, and steps the app closed itself are taken back out of the history.
  */
+// Steps through the history the app took itself and whose popstate has not come yet. Kept for the page,
+// not for one listener: a stack made while another's step is under way (tests render many) must not take
+// that step's popstate for a back, nor step again from where the history is about to leave.
+let stepsUnderway = 0;
+let ownPopState = false;
+function noteOwnSteps(): void {
+  ownPopState = stepsUnderway > 0;
+  if (ownPopState) stepsUnderway -= 1;
+}
+let notingOwnSteps = false;
+function step(by: number): void {
+  stepsUnderway += 1;
+  history.go(by);
+}
+
 export function listenForBack(onBack: () => "handled" | "leave", wanted: () => number): BackListener {
   const native = Capacitor.isNativePlatform();
   // The depth of the entry shown, and of the highest of our entries still ahead of it.
   let current = depthOf(history.state);
   let highest = current;
-  // One of our own steps through the history is under way: its popstate is not a back.
-  let moving = false;
-
   // A tap that came while one of our steps was under way makes its entries once the step has landed.
   let tapWhileMoving = false;
+  if (!native && !notingOwnSteps) {
+    // Registered before any listener's own, so that it has counted a popstate before they see it.
+    window.addEventListener("popstate", noteOwnSteps);
+    notingOwnSteps = true;
+  }
 
   const settle = (gesture: boolean) => {
     if (native) return;
-    if (moving) {
+    if (stepsUnderway > 0) {
       tapWhileMoving ||= gesture;
       return;
     }
@@ -51,22 +68,19 @@ export function listenForBack(onBack: () => "handled" | "leave", wanted: () => n
       highest = current;
       return;
     }
-    const step = current > want ? want - current : Math.min(want, highest) - current;
-    if (step === 0) return;
-    moving = true;
-    history.go(step);
+    const by = current > want ? want - current : Math.min(want, highest) - current;
+    if (by !== 0) step(by);
   };
 
   const onPopState = () => {
     const before = current;
     current = depthOf(history.state);
-    const own = moving;
-    moving = false;
-    if (own || current >= before) {
+    if (ownPopState || current >= before) {
       const tapped = tapWhileMoving && (navigator.userActivation?.isActive ?? false);
       tapWhileMoving = false;
       return settle(tapped);
     }
+    // Leaving is not counted: with no page before the app, it goes nowhere and no popstate comes.
     if (onBack() === "leave") history.go(-(current + 1));
     else settle(false);
   };

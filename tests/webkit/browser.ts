@@ -108,9 +108,17 @@ export async function absent(browser: WebKit, role: Role, name: string | RegExp)
   return !(await (await browser.custom$("named", selector)).isExisting());
 }
 
-/** Taps the element; while something slides over it (a drawer, a screen coming in), taps again. */
+/** Taps the element; while something lies over it (a drawer sliding shut), taps again. */
 export async function tap(browser: WebKit, role: Role, name: string | RegExp): Promise<void> {
   const element = await find(browser, role, name);
+  // A screen sliding in moves its controls under the pointer: tap once it has come to rest.
+  await browser.waitUntil(
+    () =>
+      browser.execute(() =>
+        [...document.querySelectorAll(".stack-entry")].every((entry) => entry.getAnimations().length === 0),
+      ),
+    { timeout: 5000, interval: 50, timeoutMsg: "a screen kept moving" },
+  );
   await browser.waitUntil(
     () =>
       element.click().then(
