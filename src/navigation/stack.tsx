@@ -247,6 +247,8 @@ export function ScreenStack({
                   className={`stack-entry stack-${entry.kind}${index > 0 ? " stack-pushed" : ""}${entry.id === revealed ? " stack-revealed" : ""}${waiting ? " stack-waiting" : ""}`}
                   hidden={!visible}
                   inert={!top}
+                  // Still drawn beneath a screen sliding in, but no longer there for assistive technology.
+                  aria-hidden={index === beneathArriving || undefined}
                   data-entry={entry.id}
                   data-screen={entry.name}
                   onAnimationEnd={
