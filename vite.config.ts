@@ -87,7 +87,8 @@ export default defineConfig({
           {
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith(".wasm"),
             handler: "CacheFirst",
-            options: { cacheName: "qr-reader", expiration: { maxEntries: 2 } },
+            // No expiry plugin: it would keep a database of its own; the reader changes with a dependency bump.
+            options: { cacheName: "qr-reader" },
           },
         ],
         clientsClaim: true,

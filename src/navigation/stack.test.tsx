@@ -1,4 +1,4 @@
-import { type JSX, useState } from "react";
+import { useState } from "react";
 import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { closeAlert, showSuccessAlert } from "@/components/alerts";
@@ -11,7 +11,6 @@ import {
   renderScreen,
   useTestNavigator,
 } from "../../tests/render_screen";
-import { lazyScreen } from "./lazy_screen";
 import { useBackGuard } from "./stack";
 
 function Opener() {
@@ -214,49 +213,5 @@ describe("screen stack", () => {
     } finally {
       console.error = original;
     }
-  });
-});
-
-describe("a screen opened on top", () => {
-  it("is drawn over the one beneath, never over an empty page, also while its code is on its way", async () => {
-    let arrive: (module: { Later: () => JSX.Element }) => void = () => {};
-    const Later = lazyScreen(
-      () =>
-        new Promise<{ Later: () => JSX.Element }>((resolve) => {
-          arrive = resolve;
-        }),
-      "Later",
-    );
-    function Root() {
-      const nav = useTestNavigator();
-      return (
-        <button type="button" onClick={() => nav.push("Element", { element: <Later /> })}>
-          Open later
-        </button>
-      );
-    }
-    await renderScreen(<Root />);
-    await page.getByRole("button", { name: "Open later" }).click();
-    const [beneath, opened] = [...document.querySelectorAll<HTMLElement>("[data-entry]")];
-    await new Promise((r) => setTimeout(r, 300));
-    // Nothing of the new screen to draw yet: the screen beneath stays in sight.
-    const shown = (entry: Element | undefined) => getComputedStyle(entry as Element).visibility === "visible";
-    expect([shown(beneath), shown(opened)]).toEqual([true, false]);
-    // Every frame from the code's arrival on shows one screen at least, until the one beneath goes.
-    const frames: Array<[beneath: boolean, opened: boolean]> = [];
-    const sampled = new Promise<void>((done) => {
-      const sample = () => {
-        frames.push([shown(beneath), shown(opened)]);
-        if (frames.length < 200 && shown(beneath)) requestAnimationFrame(sample);
-        else done();
-      };
-      requestAnimationFrame(sample);
-    });
-    arrive({ Later: () => <p>Later drawn</p> });
-    await sampled;
-    expect(frames.filter(([b, o]) => !b && !o)).toEqual([]);
-    expect(frames.at(-1)).toEqual([false, true]);
-    await expect.element(page.getByText("Later drawn")).toBeVisible();
-    expect(page.getByRole("button", { name: "Open later" }).query()).toBeNull();
   });
 });

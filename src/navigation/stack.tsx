@@ -8,7 +8,6 @@ import {
   useContext,
   useEffect,
   useMemo,
-  useReducer,
   useRef,
   useState,
 } from "react";
@@ -185,77 +184,33 @@ export function ScreenStack({
   }, [control]);
 
   const drawnFrom = lowestDrawn(stack);
-  const topEntry = stack[stack.length - 1];
-  const topId = topEntry?.id;
-  // An entry that comes back on top, after the one above it left, slides back in. A screen opened on top
-  // slides in over the screen beneath, which stays drawn until the new one has drawn (its code may still
-  // be on its way) and has slid in, so that it never appears over an empty page.
+  const topId = stack[stack.length - 1]?.id;
+  // An entry that comes back on top, after the one above it left, slides back in.
   const lastTop = useRef({ id: topId, revealed: undefined as number | undefined });
-  const arrival = useRef<{ id: number; drawn: boolean } | undefined>(undefined);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   if (lastTop.current.id !== topId) {
-    const before = lastTop.current.id;
-    const wasBeneath = topId !== undefined && before !== undefined && topId < before;
+    const wasBeneath = topId !== undefined && lastTop.current.id !== undefined && topId < lastTop.current.id;
     lastTop.current = { id: topId, revealed: wasBeneath ? topId : undefined };
-    const opened = topEntry?.kind === "screen" && stack.length > 1 && before !== undefined && !wasBeneath;
-    arrival.current = opened && topId !== undefined ? { id: topId, drawn: false } : undefined;
   }
   const revealed = lastTop.current.revealed;
-  const arriving = arrival.current;
-  const beneathArriving = arriving ? lowestDrawn(stack.slice(0, -1)) : -1;
-  const settleArrival = useCallback((settled: { id: number } | undefined) => {
-    if (!settled || arrival.current !== settled) return;
-    arrival.current = undefined;
-    redraw();
-  }, []);
-  const watchArrival = useCallback(
-    (node: HTMLDivElement | null) => {
-      const current = arrival.current;
-      if (!node || !current || current.drawn) return;
-      const drawn = () => {
-        if (arrival.current !== current || !node.firstElementChild) return false;
-        current.drawn = true;
-        redraw();
-        // With no slide (reduced motion) the screen beneath goes at once.
-        requestAnimationFrame(() => {
-          if (arrival.current === current && node.getAnimations().length === 0) settleArrival(current);
-        });
-        return true;
-      };
-      if (drawn()) return;
-      const observer = new MutationObserver(() => drawn() && observer.disconnect());
-      observer.observe(node, { childList: true });
-    },
-    [settleArrival],
-  );
 
   return (
     <TableContext.Provider value={screens}>
       <OpenContext.Provider value={open}>
         <StackContext.Provider value={control}>
           {stack.map((entry, index) => {
+            const visible = index >= drawnFrom;
             const top = index === stack.length - 1;
-            const waiting = top && arriving?.id === entry.id && !arriving.drawn;
-            const visible = (index >= drawnFrom && !waiting) || index === beneathArriving;
             return (
               <EntryContext.Provider
                 key={entry.id}
                 value={{ id: entry.id, visible, top, closed: () => closedIds.current.has(entry.id) }}
               >
                 <div
-                  ref={top && arriving?.id === entry.id ? watchArrival : undefined}
-                  className={`stack-entry stack-${entry.kind}${index > 0 ? " stack-pushed" : ""}${entry.id === revealed ? " stack-revealed" : ""}${waiting ? " stack-waiting" : ""}`}
+                  className={`stack-entry stack-${entry.kind}${index > 0 ? " stack-pushed" : ""}${entry.id === revealed ? " stack-revealed" : ""}`}
                   hidden={!visible}
                   inert={!top}
-                  // Still drawn beneath a screen sliding in, but no longer there for assistive technology.
-                  aria-hidden={index === beneathArriving || undefined}
                   data-entry={entry.id}
                   data-screen={entry.name}
-                  onAnimationEnd={
-                    top && arriving?.id === entry.id
-                      ? (event) => event.target === event.currentTarget && settleArrival(arriving)
-                      : undefined
-                  }
                 >
                   <FallbackBoundary>
                     <Suspense fallback={null}>{entry.element}</Suspense>
