@@ -78,11 +78,22 @@ export default defineConfig({
       },
       workbox: {
         // The app shell only: the shop's answers and pictures always come from the network.
-        // The QR reader's WebAssembly too: the QR payment must not wait for it on a slow connection.
-        globPatterns: ["**/*.{js,css,html,svg,png,jpg,webmanifest,wasm}"],
+        globPatterns: ["**/*.{js,css,html,svg,png,jpg,webmanifest}"],
         navigateFallback: "index.html",
         navigateFallbackDenylist: [/^\/shop\//],
-        runtimeCaching: [],
+        // The QR reader's WebAssembly is most of the shell's weight and only a QR payment without the
+        // browser's own reader needs it: it is kept when first fetched, and read from there after, offline
+        // too (its name changes with its content). The first visit's page is taken over at once, so that
+        // a QR payment on that visit already fetches through the worker.
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith(".wasm"),
+            handler: "CacheFirst",
+            // No expiry plugin: it would keep a database of its own; the reader changes with a dependency bump.
+            options: { cacheName: "qr-reader" },
+          },
+        ],
+        clientsClaim: true,
         cleanupOutdatedCaches: true,
       },
     }),

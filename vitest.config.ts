@@ -26,6 +26,18 @@ export default defineConfig({
         },
       },
       {
+        test: {
+          name: "webkit",
+          environment: "node",
+          include: ["tests/webkit/**/*.test.ts"],
+          globalSetup: ["tests/webkit/setup.ts"],
+          // WebKit's driver runs one session at a time.
+          fileParallelism: false,
+          testTimeout: 90_000,
+          hookTimeout: 60_000,
+        },
+      },
+      {
         plugins: [react()],
         resolve: { alias },
         optimizeDeps: {

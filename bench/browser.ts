@@ -9,7 +9,7 @@ import { median } from "./median.ts";
 import { DEMO_MOBILE, demoSessionCookie, shopPost } from "./shop.ts";
 
 const MIB = 1024 * 1024;
-const phone = {
+export const phone = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
   isMobile: true,

@@ -7,9 +7,10 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { cpus, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
-import type { BrowserContext } from "playwright";
+import type { Browser, BrowserContext } from "playwright";
 import { catalogueFigures, openBrowser, pacedFigures, receiptFigures } from "./browser.ts";
 import { jsSizes, ROOT, viteBuild } from "./build.ts";
+import { firstVisitRows, qrSlowFirstDecodeRow } from "./first_visit.ts";
 import { hostileRows } from "./hostile.ts";
 import { layoutRows } from "./layout.ts";
 import { type LighthouseFigures, lighthouseRuns, medianLighthouse } from "./lighthouse.ts";
@@ -29,18 +30,20 @@ function progress(line: string): void {
   console.log(`[${((Date.now() - began) / 1000).toFixed(0).padStart(3)} s] ${line}`);
 }
 
-// BENCH_ONLY=load (or a comma list of layout, build, lighthouse, trace, browser, load, hostile, starving) measures those groups only; the
+// BENCH_ONLY=load (or a comma list of layout, build, lighthouse, trace, browser, visit, load, hostile, starving) measures those groups only; the
 // table is printed as usual, and bench/results.json keeps the last full run.
 const only = process.env.BENCH_ONLY?.split(",")
   .map((group) => group.trim())
   .filter(Boolean);
-type Group = "layout" | "build" | "lighthouse" | "trace" | "browser" | "load" | "hostile" | "starving";
+type Group =
+  "layout" | "build" | "lighthouse" | "trace" | "browser" | "visit" | "load" | "hostile" | "starving";
 function wanted(group: Group): boolean {
   if (!only?.length) return true;
   // Lighthouse and the browser figures measure the app that the build step makes.
   return (
     only.includes(group) ||
-    (group === "build" && only.some((g) => g === "lighthouse" || g === "trace" || g === "browser"))
+    (group === "build" &&
+      only.some((g) => g === "lighthouse" || g === "trace" || g === "browser" || g === "visit"))
   );
 }
 
@@ -254,7 +257,7 @@ try {
     }
   });
 
-  const opened = wanted("browser") ? await openBrowser() : undefined;
+  const opened = wanted("browser") || wanted("visit") ? await openBrowser() : undefined;
   const context = opened?.context as BrowserContext;
   closeBrowser = () => opened?.browser.close() ?? Promise.resolve();
 
@@ -359,6 +362,15 @@ try {
   await step("browser", "QR payment: decoding the demo QR picture, the screen's chunks", async () => {
     rows.push(...qrChunkRows(appDir), ...(await qrDecodeRows(context, origin)));
   });
+
+  await step(
+    "visit",
+    "first visit: the page and the service worker's shell; the first QR decode on Slow 4G",
+    async () => {
+      rows.push(...(await firstVisitRows(opened?.browser as Browser, origin)));
+      rows.push(await qrSlowFirstDecodeRow(opened?.browser as Browser, origin));
+    },
+  );
 
   for (const screen of ["profile", "address", "offers"] as const) {
     await step("browser", `paced screen: ${screen}`, async () => {

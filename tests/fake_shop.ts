@@ -57,7 +57,9 @@ function respond(answer: ScriptedAnswer): Promise<Response> {
 
 async function fakeFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
   const url = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
-  if (!url.startsWith(serverBaseUrl) || url.includes("/upload/") || !url.endsWith(".php")) {
+  // The app's probe of the connection asks for the script folder itself: scripted as the path "".
+  const probe = url === serverBaseUrl;
+  if (!probe && (!url.startsWith(serverBaseUrl) || url.includes("/upload/") || !url.endsWith(".php"))) {
     return realFetch(input, init);
   }
   const path = url.slice(serverBaseUrl.length);
@@ -91,8 +93,14 @@ export const fakeShop = {
   answerNumbers(): void {
     numbers = true;
   },
-  /** Scripts the answers of one path, in order; a JSON value stands for `{ body: value }`. */
-  answer(path: ScriptName, ...answers: Array<ScriptedAnswer | unknown[] | Record<string, unknown>>): void {
+  /**
+   * Scripts the answers of one path, in order; a JSON value stands for `{ body: value }`. The path "" is
+   * the scripts' folder itself, which the connection probe asks for.
+   */
+  answer(
+    path: ScriptName | "",
+    ...answers: Array<ScriptedAnswer | unknown[] | Record<string, unknown>>
+  ): void {
     scripts.set(
       path,
       answers.map((a) => (isScripted(a) ? a : { body: a })),

@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { render } from "vitest-browser-react";
 import { FeedbackHost } from "@/components/utils";
 import { ScreenStack, useNavigatorOf } from "@/navigation/stack";
+import { OfflineBar } from "@/shell/offline_bar";
 import { type ScreenProps, screens } from "@/shell/screens";
 
 /** The app's screens, and one more that shows any element a test opens. */
@@ -12,11 +13,15 @@ type TestScreenProps = ScreenProps & { Element: { element: ReactNode } };
 /** The navigator of a test's own screens: the app's, and "Element" with any element. */
 export const useTestNavigator = () => useNavigatorOf<TestScreenProps>();
 
-/** Renders the app's frame (screen stack and feedback layer) with `screen` as the first screen. */
-export function renderScreen(screen: ReactNode) {
+/**
+ * Renders the app's frame (screen stack and feedback layer, and with `offlineBar` the offline bar) with
+ * `screen` as the first screen.
+ */
+export function renderScreen(screen: ReactNode, options: { offlineBar?: boolean } = {}) {
   return render(
     <IonApp>
       <ScreenStack screens={testScreens} initial={screen} />
+      {options.offlineBar && <OfflineBar />}
       <FeedbackHost />
     </IonApp>,
   );

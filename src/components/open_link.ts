@@ -1,4 +1,5 @@
 import { Browser } from "@capacitor/browser";
+import { Capacitor } from "@capacitor/core";
 import { debugLog, logError } from "@/server/log";
 
 type LinkRoute = "browser" | "system" | "refused";
@@ -35,7 +36,13 @@ export interface Launchers {
 }
 
 const platformLaunchers: Launchers = {
-  browser: (url) => Browser.open({ url }),
+  // On the web the page opens the window itself, within the tap: the browser plugin's web part is
+  // fetched on first use, and WebKit's popup blocker refuses a window opened after that wait.
+  browser: (url) => {
+    if (Capacitor.isNativePlatform()) return Browser.open({ url });
+    window.open(url, "_blank");
+    return Promise.resolve();
+  },
   // A navigation to a non-web scheme is handed by the web view (and the desktop browser) to the app
   // that handles it; the page itself stays.
   system: (url) => {

@@ -126,7 +126,14 @@ describe("SupportScreen", () => {
       .elements()
       .map((b) => b.textContent);
     expect(buttons).toEqual(["Website A", "Facebook A", "Instagram A", "YouTube A", "Chat A"]);
+    // Each link opens within its tap (a popup blocker refuses a window opened later), the first one too.
+    const during: Array<string | undefined> = [];
+    opened.mockImplementation(() => {
+      during.push(window.event?.type);
+      return null;
+    });
     for (const name of buttons) await page.getByRole("button", { name: name ?? "" }).click();
+    expect(during).toEqual(["click", "click", "click", "click", "click"]);
     expect(opened.mock.calls).toEqual([
       ["https://qarnel.example/A", "_blank"],
       ["https://facebook.example/A", "_blank"],

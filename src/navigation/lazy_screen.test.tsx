@@ -35,6 +35,25 @@ describe("lazyScreen", () => {
   });
 });
 
+describe("lazyScreen in an engine that keeps a failed import", () => {
+  it("asks for the code again under an address of its own, and draws it", async () => {
+    // Every import of the screen's own address fails, as in WebKit once its first fetch has failed.
+    const addressWorks = false;
+    const Later = lazyScreen(
+      () =>
+        addressWorks
+          ? import("../../tests/fixtures/later_screen")
+          : Promise.reject(new TypeError("Importing a module script failed.")),
+      "LaterScreen",
+      () => <p>Waiting for the network</p>,
+    );
+    await renderScreen(<Later />);
+    await expect.element(page.getByText("Waiting for the network")).toBeVisible();
+    window.dispatchEvent(new Event("online"));
+    await expect.element(page.getByText("Later screen drawn")).toBeVisible();
+  });
+});
+
 describe("lazyScreen drawn unseen", () => {
   it("draws once shown when its code came while it was hidden, and runs its effects only then", async () => {
     let arrive: (module: { Later: () => JSX.Element }) => void = () => {};

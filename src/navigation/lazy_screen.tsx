@@ -17,8 +17,9 @@ export function lazyScreen<M, K extends keyof M>(
   type Props = PropsOf<M[K]>;
   let loaded: ComponentType<Props> | undefined;
   let loading: Promise<unknown> | undefined;
+  const loadAgain = retryingImport(load);
   const fetchCode = () => {
-    loading ??= load().then(
+    loading ??= loadAgain().then(
       (module) => {
         loaded = module[name] as ComponentType<Props>;
       },
@@ -65,4 +66,28 @@ export function lazyScreen<M, K extends keyof M>(
     load: fetchCode,
     preload: () => void fetchCode().catch(() => {}),
   });
+}
+
+/**
+ * `load` made to try for real when called again after a failure. WebKit keeps a module whose fetch
+ * failed, and an import of the same address fails again at once, so after a failure the code is asked
+ * for under an address of its own (the build's address, with the attempt added) where `load` fails again.
+ * `load` is a loader as the build writes it, `() => import("./screen-HASH.js")`.
+ */
+export function retryingImport<M>(load: () => Promise<M>): () => Promise<M> {
+  const address = /\bimport\((["'`])([^"'`]+)\1\)/.exec(String(load))?.[2];
+  let failures = 0;
+  return async () => {
+    try {
+      const module = await load();
+      failures = 0;
+      return module;
+    } catch (error) {
+      failures += 1;
+      if (failures === 1 || address === undefined) throw error;
+      const fresh = new URL(address, import.meta.url);
+      fresh.searchParams.set("attempt", String(failures));
+      return (await import(/* @vite-ignore */ fresh.href)) as M;
+    }
+  };
 }

@@ -11,7 +11,7 @@ import {
   useRef,
   useState,
 } from "react";
-import { listenForBack } from "./back_button";
+import { type BackListener, listenForBack } from "./back_button";
 import { FallbackBoundary } from "./fallback_page";
 import { type Entry, type EntryKind, lowestDrawn, makeEntry, removeEntry, replaceEntry } from "./stack_model";
 import "./stack.css";
@@ -111,6 +111,7 @@ export function ScreenStack({
   const stackRef = useRef(stack);
   const guards = useRef(new Map<number, BackGuard>());
   const closedIds = useRef(new Set<number>());
+  const backListener = useRef<BackListener | undefined>(undefined);
 
   const commit = useCallback((next: Entry[]) => {
     const kept = new Set(next.map((e) => e.id));
@@ -122,6 +123,8 @@ export function ScreenStack({
     }
     stackRef.current = next;
     setStack(next);
+    // Within a tap (the one that opened a screen) the back step's history entry is made at once.
+    backListener.current?.settle(navigator.userActivation?.isActive ?? false);
   }, []);
 
   const control = useMemo<StackControl>(
@@ -154,9 +157,9 @@ export function ScreenStack({
     [commit],
   );
 
-  useEffect(
-    () =>
-      listenForBack(() => {
+  useEffect(() => {
+    const listener = listenForBack(
+      () => {
         const current = stackRef.current;
         const top = current[current.length - 1];
         if (!top) return "leave";
@@ -164,9 +167,21 @@ export function ScreenStack({
         if (current.length === 1) return "leave";
         control.remove(top.id);
         return "handled";
-      }),
-    [control],
-  );
+      },
+      // A back step for every entry above the first, and one more where the first guards it.
+      () => {
+        const current = stackRef.current;
+        const first = current[0];
+        return Math.max(0, current.length - 1) + (first && guards.current.has(first.id) ? 1 : 0);
+      },
+    );
+    backListener.current = listener;
+    listener.settle(false);
+    return () => {
+      backListener.current = undefined;
+      listener.stop();
+    };
+  }, [control]);
 
   const drawnFrom = lowestDrawn(stack);
   const topId = stack[stack.length - 1]?.id;

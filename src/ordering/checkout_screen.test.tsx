@@ -272,6 +272,12 @@ describe("CheckOutScreen", () => {
     const ten = await heightWith(10);
     const line = ((await heightWith(20)) - ten) / 10;
     expect(line).toBeGreaterThan(10);
+    // Empty, and with one line, the field is one line high; each line more adds one.
+    const lines = couponField().element();
+    const one = await heightWith(1);
+    expect(Math.abs(lines.getBoundingClientRect().height - line)).toBeLessThan(line / 2);
+    expect(Math.abs((await heightWith(0)) - one)).toBeLessThan(1);
+    expect(Math.abs((await heightWith(2)) - (one + line))).toBeLessThan(line / 2);
     const hundred = await heightWith(100);
     expect(Math.abs(hundred - (ten + line * 90))).toBeLessThan(line / 2);
     expect(Math.abs((await heightWith(150)) - hundred)).toBeLessThan(1);

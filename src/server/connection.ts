@@ -1,3 +1,5 @@
+import { serverBaseUrl } from "./base_url";
+
 // Whether the shop can be reached, as the last exchange found it. A request that got no answer at all
 // marks the app offline; the next answer of any kind marks it online again.
 
@@ -18,6 +20,40 @@ export function noteExchange(reached: boolean): void {
   if (offline === !reached) return;
   offline = !reached;
   for (const listener of listeners) listener(offline);
+  if (offline) void probeUntilBack();
+}
+
+let probing = false;
+
+/**
+ * While offline, the app is marked online again at the browser's `online` event, or as soon as a probe
+ * reaches the shop (at the pace of `whenWorthRetrying`), even on a screen that has no read to send again.
+ * Any answer at all counts, so the probe asks for the script folder itself and reads nothing of it.
+ */
+async function probeUntilBack(): Promise<void> {
+  if (probing || typeof window === "undefined") return;
+  probing = true;
+  const back = () => noteExchange(true);
+  window.addEventListener("online", back);
+  const stop = new AbortController();
+  try {
+    for (let tries = 1; offline; tries++) {
+      await whenWorthRetrying(tries, stop.signal);
+      if (!offline) break;
+      const reached = await fetch(serverBaseUrl, {
+        method: "HEAD",
+        mode: "no-cors",
+        credentials: "omit",
+      }).then(
+        () => true,
+        () => false,
+      );
+      if (reached) noteExchange(true);
+    }
+  } finally {
+    window.removeEventListener("online", back);
+    probing = false;
+  }
 }
 
 /** Calls `listener` whenever the app goes offline or comes back; returns the way to stop. */

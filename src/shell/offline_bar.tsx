@@ -4,12 +4,16 @@ import "./offline_bar.css";
 
 /**
  * The app-wide word that the shop cannot be reached: shown while the last exchange got no answer at all,
- * gone with the next answer of any kind. The status region stays in place, so that a screen reader
+ * gone with the next answer of any kind, the browser's `online` event or a probe that reaches the shop. The status region stays in place, so that a screen reader
  * hears the text once when it appears.
  */
 export function OfflineBar() {
   const [offline, setOffline] = useState(isOffline);
   useEffect(() => watchConnection(setOffline), []);
+  // The screens make room for the bar while it shows (offline_bar.css).
+  useEffect(() => {
+    document.documentElement.classList.toggle("offline-shown", offline);
+  }, [offline]);
   return (
     <div className="offline-bar" role="status">
       {offline && <span>You are offline</span>}

@@ -4,7 +4,7 @@
 // (a first visit with no network) shows its loading box until the connection is back.
 import type { ComponentProps } from "react";
 import { LoadingArea } from "@/components/titled_screen";
-import { lazyScreen } from "@/navigation/lazy_screen";
+import { lazyScreen, retryingImport } from "@/navigation/lazy_screen";
 import type { ScreenTable } from "@/navigation/stack";
 // The splash comes with the entry: it is what the app shows while everything else loads.
 import { screenCode } from "./screen_code";
@@ -30,6 +30,8 @@ function lazyScreens(): [Misnamed] extends [never] ? LazyTable : `${Misnamed} is
 }
 
 const lazy = lazyScreens();
+// WebKit keeps a failed import: the frame's own code is asked for under a fresh address on a retry.
+const homeFrameCode = retryingImport(screenCode.HomeScreenMain);
 
 export const screens = {
   SplashScreen,
@@ -37,11 +39,9 @@ export const screens = {
   // The frame arrives with its first page and with the terms, which must show with no network.
   HomeScreenMain: lazyScreen(
     () =>
-      Promise.all([
-        screenCode.HomeScreenMain(),
-        lazy.HomeScreen.load(),
-        lazy.TermAndConditionScreen.load(),
-      ]).then(([frame]) => frame),
+      Promise.all([homeFrameCode(), lazy.HomeScreen.load(), lazy.TermAndConditionScreen.load()]).then(
+        ([frame]) => frame,
+      ),
     "HomeScreenMain",
     LoadingArea,
   ),

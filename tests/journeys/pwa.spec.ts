@@ -1,3 +1,5 @@
+import { readdirSync } from "node:fs";
+import { join } from "node:path";
 import { expect, test } from "@playwright/test";
 import { openSignedIn, registerCustomer } from "./shop";
 
@@ -41,4 +43,38 @@ test.describe("the installable web app", () => {
     await expect(page.getByRole("heading", { name: "Term & Conditions" })).toBeVisible();
     await context.setOffline(false);
   });
+});
+
+test("the QR reader's WebAssembly is kept when first fetched, not with the shell, and is there offline after", async ({
+  page,
+  context,
+}) => {
+  const assets = join(process.env.JOURNEY_DIR as string, "app", "assets");
+  const wasm = readdirSync(assets).find((file) => file.endsWith(".wasm"));
+  expect(wasm).toBeDefined();
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "Log In" })).toBeVisible({ timeout: 10_000 });
+  // The first visit's page is taken over once the shell is kept, with no reload.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 15_000,
+  });
+  const cachedWasm = () =>
+    page.evaluate(async () => {
+      const found: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) {
+          if (request.url.endsWith(".wasm")) found.push(`${name.startsWith("qr-reader") ? "kept" : name}`);
+        }
+      }
+      return found;
+    });
+  expect(await cachedWasm()).toEqual([]);
+  const fetchWasm = (path: string) =>
+    page.evaluate(async (url) => (await (await fetch(url)).arrayBuffer()).byteLength, path);
+  const size = await fetchWasm(`/assets/${wasm}`);
+  expect(size).toBeGreaterThan(100_000);
+  await expect.poll(cachedWasm).toEqual(["kept"]);
+  await context.setOffline(true);
+  expect(await fetchWasm(`/assets/${wasm}`)).toBe(size);
+  await context.setOffline(false);
 });

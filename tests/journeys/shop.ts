@@ -12,7 +12,7 @@ export function freshMobile(): string {
   return `7${unique}`;
 }
 
-const JOURNEY_PASSWORD = "journey123";
+export const journeyPassword = "journey123";
 
 /**
  * Each customer's session, as their own phone keeps it: the one their sign-up opened, then the page's
@@ -40,11 +40,11 @@ export async function registerCustomer(baseURL: string, name = "Journey Tester")
   const mobile = freshMobile();
   const context = await request.newContext({ baseURL });
   const response = await context.post("/shop/qarnel-register.php", {
-    form: { uname: name, email: `${mobile}@journey.example`, mobile, password: JOURNEY_PASSWORD },
+    form: { uname: name, email: `${mobile}@journey.example`, mobile, password: journeyPassword },
   });
   expect((await response.json())[0]?.success).toBe(true);
   sessions.set(mobile, context);
-  passwords.set(mobile, JOURNEY_PASSWORD);
+  passwords.set(mobile, journeyPassword);
   return mobile;
 }
 
@@ -53,7 +53,7 @@ export async function openSignedIn(page: Page, mobile: string): Promise<void> {
   await page.goto("/");
   await expect(page.getByRole("heading", { name: "Log In" })).toBeVisible({ timeout: 10_000 });
   await field(page, "Mobile").fill(mobile);
-  await field(page, "Password").fill(passwords.get(mobile) ?? JOURNEY_PASSWORD);
+  await field(page, "Password").fill(passwords.get(mobile) ?? journeyPassword);
   await page.getByRole("button", { name: "Sign in" }).click();
   await expect(page.getByRole("button", { name: "Cart", exact: true })).toBeVisible({ timeout: 10_000 });
   await signedInOn(page, mobile);
@@ -71,9 +71,9 @@ export function field(page: Page, label: string) {
   return page.getByRole("textbox", { name: label, exact: true }).filter({ visible: true });
 }
 
-/** Fills the new-address form with a full address for `name` and saves it. */
-export async function fillNewAddress(page: Page, name: string, address: string): Promise<void> {
-  const typed: Array<[string, string]> = [
+/** The new-address form's fields, by label, filled with a full address for `name`. */
+export function newAddress(name: string, address: string): Array<[label: string, value: string]> {
+  return [
     ["Full Name (Required)*", name],
     ["Phone Number (Required)*", "9123456780"],
     ["State (Required)*", "Maharashtra"],
@@ -81,7 +81,11 @@ export async function fillNewAddress(page: Page, name: string, address: string):
     ["Pin Code (Required)*", "411005"],
     ["Delivery Address (Required)*", address],
   ];
-  for (const [label, value] of typed) await field(page, label).fill(value);
+}
+
+/** Fills the new-address form with a full address for `name` and saves it. */
+export async function fillNewAddress(page: Page, name: string, address: string): Promise<void> {
+  for (const [label, value] of newAddress(name, address)) await field(page, label).fill(value);
   await page.getByRole("button", { name: "SAVE ADDRESS" }).click();
 }
 
