@@ -3,20 +3,16 @@
 // start) and around the cart's first opening, with the CPU 4× slower. The frames are the browser's own
 // (Chrome's trace keeps a picture of every frame it draws), so taking them does not slow the page down.
 // Run: npx tsx tools/frame_sequence.ts (after `npx vite build`).
-import { spawn } from "node:child_process";
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, chromium, type Page } from "playwright";
 import sharp, { type OverlayOptions } from "sharp";
+import { ROOT } from "../bench/build.ts";
+import { DEMO_MOBILE as demoMobile, DEMO_PASSWORD as demoPassword, startShop } from "../bench/shop.ts";
 import { chromiumArgs, chromiumPath } from "../tests/chromium_path.ts";
 
-const port = 8198;
-const origin = `http://127.0.0.1:${port}/`;
+let origin = "";
 const out = "docs/screenshots";
 const stepMs = 50;
-const demoMobile = "9876543210";
-const demoPassword = "qarnel123";
 
 interface Frame {
   /** Trace clock, µs. */
@@ -28,16 +24,6 @@ interface TraceEvent {
   name: string;
   ts: number;
   args?: { snapshot?: string; data?: { documentLoaderURL?: string } };
-}
-
-async function waitForShop(): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(origin)).ok) return;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error("the demo shop did not start");
 }
 
 /** Runs `act` in a page with the CPU 4× slower, tracing every frame it draws; the frames and the marks. */
@@ -210,20 +196,9 @@ async function cartOpening(browser: Browser): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  // Node itself, not npx: npx does not pass SIGTERM on, and a shop left running would answer the next run.
-  const shop = spawn(process.execPath, ["--import", "tsx", "shop-server/main.ts"], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: "127.0.0.1",
-      SHOP_DB: join(mkdtempSync(join(tmpdir(), "qarnel-frames-")), "shop.db"),
-      DEMO_MOBILE: demoMobile,
-      DEMO_PASSWORD: demoPassword,
-    },
-    stdio: "ignore",
-  });
+  const shop = await startShop(join(ROOT, "dist"));
+  origin = shop.origin;
   try {
-    await waitForShop();
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
     try {
       await reveal(browser, false);
@@ -233,7 +208,7 @@ async function main(): Promise<void> {
       await browser.close();
     }
   } finally {
-    shop.kill("SIGTERM");
+    await shop.stop();
   }
 }
 

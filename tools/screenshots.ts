@@ -2,27 +2,14 @@
 // Run: npx tsx tools/screenshots.ts (after `npx vite build`). With --numbers the shop answers ids, prices
 // and quantities as JSON numbers (as PHP 8.1+ does), and only the cart and the checkout are taken, as
 // cart_numbers.png and checkout_numbers.png.
-import { spawn } from "node:child_process";
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Page } from "playwright";
+import { ROOT } from "../bench/build.ts";
+import { startShop } from "../bench/shop.ts";
 import { chromiumArgs, chromiumPath } from "../tests/chromium_path.ts";
 
-const port = 8197;
-const base = `http://127.0.0.1:${port}`;
 const out = "docs/screenshots";
 const numbers = process.argv.includes("--numbers");
-
-async function waitForShop(): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${base}/`)).ok) return;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error("the demo shop did not start");
-}
 
 async function shot(page: Page, name: string, settle = 600): Promise<void> {
   if (numbers && name !== "cart" && name !== "checkout") return;
@@ -34,19 +21,8 @@ async function shot(page: Page, name: string, settle = 600): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  // Node itself, not npx: npx does not pass SIGTERM on, and a shop left running would answer the next run.
-  const shop = spawn(process.execPath, ["--import", "tsx", "shop-server/main.ts"], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: "127.0.0.1",
-      SHOP_DB: join(mkdtempSync(join(tmpdir(), "qarnel-shots-")), "shop.db"),
-      SHOP_JSON_NUMBERS: numbers ? "1" : "0",
-    },
-    stdio: "ignore",
-  });
+  const shop = await startShop(join(ROOT, "dist"), { SHOP_JSON_NUMBERS: numbers ? "1" : "0" });
   try {
-    await waitForShop();
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
     const page = await browser.newPage({
       viewport: { width: 390, height: 844 },
@@ -57,7 +33,7 @@ async function main(): Promise<void> {
       userAgent:
         "Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36",
     });
-    await page.goto(base);
+    await page.goto(shop.origin);
     await shot(page, "splash", 400);
     await page.getByRole("heading", { name: "Log In" }).waitFor();
     await shot(page, "login");
@@ -110,7 +86,7 @@ async function main(): Promise<void> {
     await shot(page, "support", 1200);
     await browser.close();
   } finally {
-    shop.kill("SIGTERM");
+    await shop.stop();
   }
 }
 
