@@ -168,6 +168,9 @@ test.describe("a dropped connection", () => {
   }) => {
     const mobile = await registerCustomer(baseURL as string);
     await openSignedIn(page, mobile);
+    // The screen must be drawn to be closed: its code comes from the service worker's copy, so the
+    // connection drops only once the worker has kept the app and controls the page.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     const asks = countRequests(context, "qarnel-notification-view.php");
     await context.setOffline(true);
     await page.getByRole("button", { name: "Notifications" }).click();
