@@ -2,7 +2,7 @@ import type { AddressInfo } from "node:net";
 import { connect } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MAX_FIELDS, parseFields, REPEATED, utf8 } from "../form_body.ts";
-import { openTestShop, type TestShop } from "./test_shop.ts";
+import { dripUntilClosed, openTestShop, type TestShop } from "./test_shop.ts";
 
 describe("form fields, read as bytes", () => {
   it.each([
@@ -70,13 +70,7 @@ describe("bodies the scripts refuse", () => {
       "POST /shop/qarnel-login.php HTTP/1.1\r\nHost: 127.0.0.1\r\n" +
         "Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 200\r\n\r\nm",
     );
-    const drip = setInterval(() => socket.write("m"), 500);
-    let answer = "";
-    socket.on("data", (chunk) => {
-      answer += chunk.toString();
-    });
-    await new Promise<void>((resolve) => socket.once("close", () => resolve()));
-    clearInterval(drip);
+    const answer = await dripUntilClosed(socket, "m", 500);
     expect(answer).toMatch(/^HTTP\/1\.1 408/);
     expect(answer).toContain('"success":false');
     expect(performance.now() - started).toBeLessThan(12_000);
@@ -96,10 +90,7 @@ describe("the time a request may take to arrive", () => {
           "Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 60000\r\n\r\nm",
       );
       // 1 KiB every 2 s: more than the least pace a body must keep.
-      const drip = setInterval(() => socket.write("m".repeat(1024)), 2_000);
-      socket.resume();
-      await new Promise<void>((resolve) => socket.once("close", () => resolve()));
-      clearInterval(drip);
+      await dripUntilClosed(socket, "m".repeat(1024), 2_000);
       // The request time, plus Node's check every 2 s.
       expect(performance.now() - started).toBeLessThan(7_000);
     } finally {

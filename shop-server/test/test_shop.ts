@@ -1,5 +1,6 @@
 // A demo shop on a fresh database in a temporary folder, driven through app.inject, for the shop's tests.
 import { mkdtempSync, rmSync } from "node:fs";
+import type { Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
@@ -229,3 +230,18 @@ export const TINY_PNG = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==",
   "base64",
 );
+
+/**
+ * Writes `chunk` to a raw request's socket every `everyMs` until the shop closes the connection; what the
+ * shop answered meanwhile.
+ */
+export async function dripUntilClosed(socket: Socket, chunk: string, everyMs: number): Promise<string> {
+  const drip = setInterval(() => socket.write(chunk), everyMs);
+  let answer = "";
+  socket.on("data", (data) => {
+    answer += data.toString();
+  });
+  await new Promise<void>((resolve) => socket.once("close", () => resolve()));
+  clearInterval(drip);
+  return answer;
+}

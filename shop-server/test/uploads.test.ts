@@ -4,7 +4,14 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { UPLOAD_PACE } from "../form_body.ts";
 import { UPLOADS_AT_ONCE } from "../uploads.ts";
 import { openHttpShop } from "./http_test_shop.ts";
-import { openTestShop, sessionCookieIn, TEST_LIMITS, type TestShop, TINY_PNG } from "./test_shop.ts";
+import {
+  dripUntilClosed,
+  openTestShop,
+  sessionCookieIn,
+  TEST_LIMITS,
+  type TestShop,
+  TINY_PNG,
+} from "./test_shop.ts";
 
 const MINUTE = 60_000;
 let now = Date.UTC(2026, 0, 1);
@@ -82,13 +89,7 @@ describe("one upload at a time per customer", () => {
     const socket = await startedUpload(await sessionCookie("9745555552"));
     const started = performance.now();
     // 600 bytes a second: well above the pace every body keeps, far below an upload's.
-    const drip = setInterval(() => socket.write("a".repeat(120)), 200);
-    let answer = "";
-    socket.on("data", (chunk) => {
-      answer += chunk.toString();
-    });
-    await new Promise<void>((resolve) => socket.once("close", () => resolve()));
-    clearInterval(drip);
+    const answer = await dripUntilClosed(socket, "a".repeat(120), 200);
     expect(answer).toMatch(/^HTTP\/1\.1 408/);
     expect(answer).toContain('{"success":"false"}');
     expect(performance.now() - started).toBeGreaterThan(UPLOAD_PACE.afterMs - 500);
