@@ -2,7 +2,7 @@ import { IonApp } from "@ionic/react";
 import type { ReactNode } from "react";
 import { render } from "vitest-browser-react";
 import { FeedbackHost } from "@/components/utils";
-import { ScreenStack, useNavigatorOf } from "@/navigation/stack";
+import { ScreenStack, type ScreenTable, useNavigatorOf } from "@/navigation/stack";
 import { OfflineBar } from "@/shell/offline_bar";
 import { type ScreenProps, screens } from "@/shell/screens";
 
@@ -15,12 +15,18 @@ export const useTestNavigator = () => useNavigatorOf<TestScreenProps>();
 
 /**
  * Renders the app's frame (screen stack and feedback layer, and with `offlineBar` the offline bar) with
- * `screen` as the first screen.
+ * `screen` as the first screen; `screens` adds screens of the test's own to the table.
  */
-export function renderScreen(screen: ReactNode, options: { offlineBar?: boolean } = {}) {
+export function renderScreen(
+  screen: ReactNode,
+  options: { offlineBar?: boolean; screens?: ScreenTable } = {},
+) {
   return render(
     <IonApp>
-      <ScreenStack screens={testScreens} initial={screen} />
+      <ScreenStack
+        screens={options.screens ? { ...testScreens, ...options.screens } : testScreens}
+        initial={screen}
+      />
       {options.offlineBar && <OfflineBar />}
       <FeedbackHost />
     </IonApp>,

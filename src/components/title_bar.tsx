@@ -3,7 +3,7 @@ import { arrowBack } from "ionicons/icons";
 import { useNavigator } from "@/navigation/stack";
 import "./title_bar.css";
 
-/** The accent app bar of a screen on top of the frame: a white back arrow and a white title. */
+/** The accent app bar of a screen on top of the frame: a white back arrow and a white title (if any). */
 export function TitleBar({ title, back = true }: { title: string; back?: boolean }) {
   const nav = useNavigator();
   return (
@@ -13,7 +13,7 @@ export function TitleBar({ title, back = true }: { title: string; back?: boolean
           <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
       )}
-      <h1 className="title-bar-title">{title}</h1>
+      {title && <h1 className="title-bar-title">{title}</h1>}
     </header>
   );
 }

@@ -60,3 +60,15 @@ export function TitledScreen(props: {
     </div>
   );
 }
+
+/**
+ * A screen opened on top whose code is still coming (or cannot be had offline): the app bar with its
+ * back arrow, so that the customer can always leave it, and the loading area.
+ */
+export function LoadingScreen() {
+  return (
+    <TitledScreen title="" status="loading">
+      {null}
+    </TitledScreen>
+  );
+}

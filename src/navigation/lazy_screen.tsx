@@ -5,14 +5,15 @@ import { logError } from "@/server/log";
 type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
 
 /**
- * A screen whose code loads when it is first drawn; nothing is drawn in its place meanwhile. A load that
- * fails (a first visit with no network) shows `whileFailed` and is tried again once the connection is
- * back, instead of the failure being kept for the life of the app. `preload` starts the download early.
+ * A screen whose code loads when it is first drawn (the stack waits a moment for it before opening the
+ * screen, see `whenLoaded`); `placeholder` stands in its place until the code is there. A load that fails
+ * (a first visit with no network) is tried again once the connection is back, instead of the failure
+ * being kept for the life of the app. `preload` starts the download early.
  */
 export function lazyScreen<M, K extends keyof M>(
   load: () => Promise<M>,
   name: K,
-  whileFailed: ComponentType = () => null,
+  placeholder: ComponentType = () => null,
 ) {
   type Props = PropsOf<M[K]>;
   let loaded: ComponentType<Props> | undefined;
@@ -34,7 +35,6 @@ export function lazyScreen<M, K extends keyof M>(
   // biome-ignore lint/correctness/noComponentHookFactories: one component per lazily loaded screen, made once at module level.
   function LazyScreen(props: Props & JSX.IntrinsicAttributes) {
     const [, setArrived] = useState(false);
-    const [failed, setFailed] = useState(false);
     const Loaded = loaded;
     // A screen drawn unseen (the one beneath the splash) runs no effects until shown, so it may have
     // drawn nothing before its code came: it asks once shown, and draws what has come meanwhile.
@@ -50,7 +50,6 @@ export function lazyScreen<M, K extends keyof M>(
             logError(error);
             // Code that cannot be fetched means the network is down as much as a request with no answer.
             noteExchange(false);
-            setFailed(true);
             void whenWorthRetrying(failures + 1, stop.signal).then(() => attempt(failures + 1));
           },
         );
@@ -58,13 +57,21 @@ export function lazyScreen<M, K extends keyof M>(
       return () => stop.abort();
     }, [drawnWithCode]);
     if (Loaded) return <Loaded {...props} />;
-    const Placeholder = whileFailed;
-    return failed ? <Placeholder /> : null;
+    const Placeholder = placeholder;
+    return <Placeholder />;
   }
   return Object.assign(LazyScreen, {
     /** Fetches the code; once it has come, the screen draws at once, with no empty first frame. */
     load: fetchCode,
     preload: () => void fetchCode().catch(() => {}),
+    /** Undefined when the code is in; otherwise fetches it and settles once it has come or failed. */
+    whenLoaded: (): Promise<void> | undefined =>
+      loaded
+        ? undefined
+        : fetchCode().then(
+            () => {},
+            () => {},
+          ),
   });
 }
 

@@ -1,7 +1,8 @@
-import { useState } from "react";
+import { type JSX, type ReactNode, useState } from "react";
 import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { closeAlert, showSuccessAlert } from "@/components/alerts";
+import { TitleBar } from "@/components/title_bar";
 import { useExchange } from "@/navigation/use_exchange";
 import { recentLog } from "@/server/log";
 import { answerGate, fakeShop } from "../../tests/fake_shop";
@@ -11,7 +12,8 @@ import {
   renderScreen,
   useTestNavigator,
 } from "../../tests/render_screen";
-import { useBackGuard } from "./stack";
+import { lazyScreen } from "./lazy_screen";
+import { codeWaitMs, useBackGuard, useNavigatorOf } from "./stack";
 
 function Opener() {
   const nav = useTestNavigator();
@@ -215,5 +217,81 @@ describe("screen stack", () => {
     } finally {
       console.error = original;
     }
+  });
+});
+
+describe("opening a screen whose code is not in yet", () => {
+  /** A screen table entry whose code comes when the test says, and whose placeholder counts its draws. */
+  function slowScreen() {
+    let arrive: () => void = () => {};
+    const placeholderDraws = { count: 0 };
+    const Slow = lazyScreen(
+      () =>
+        new Promise<{ Slow: () => JSX.Element }>((resolve) => {
+          arrive = () => resolve({ Slow: () => <p>Slow screen drawn</p> });
+        }),
+      "Slow",
+      () => {
+        placeholderDraws.count += 1;
+        return <TitleBar title="" />;
+      },
+    );
+    return { Slow, arrive: () => arrive(), placeholderDraws };
+  }
+
+  function Root({ label = "Beneath" }: { label?: string }) {
+    const nav = useNavigatorOf<{ Slow: object; Element: { element: ReactNode } }>();
+    const [result, setResult] = useState("none");
+    return (
+      <div>
+        <p>
+          {label}, result: {result}
+        </p>
+        <button type="button" onClick={async () => setResult(String(await nav.pushForResult("Slow")))}>
+          Open slow
+        </button>
+        <button type="button" onClick={() => nav.push("Element", { element: <Root label="Upper" /> })}>
+          Open upper
+        </button>
+      </div>
+    );
+  }
+
+  it("keeps the screen beneath until the code has come, then draws the opened screen with it", async () => {
+    const { Slow, arrive, placeholderDraws } = slowScreen();
+    await renderScreen(<Root />, { screens: { Slow } });
+    await page.getByRole("button", { name: "Open slow" }).click();
+    await new Promise((r) => setTimeout(r, codeWaitMs / 2));
+    await expect.element(page.getByText("Beneath, result: none")).toBeVisible();
+    arrive();
+    await expect.element(page.getByText("Slow screen drawn")).toBeVisible();
+    await expect.element(page.getByText("Beneath, result: none")).not.toBeVisible();
+    expect(placeholderDraws.count).toBe(0);
+  });
+
+  it("goes on top with its placeholder once the wait is over, and Back leaves it", async () => {
+    const { Slow, arrive } = slowScreen();
+    await renderScreen(<Root />, { screens: { Slow } });
+    await page.getByRole("button", { name: "Open slow" }).click();
+    await expect.element(page.getByRole("button", { name: "Back" })).toBeVisible();
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect.element(page.getByText("Beneath, result: undefined")).toBeVisible();
+    arrive();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(page.getByText("Slow screen drawn").elements()).toHaveLength(0);
+  });
+
+  it("drops an opening that a back overtook while its code was coming", async () => {
+    const { Slow, arrive } = slowScreen();
+    await renderScreen(<Root />, { screens: { Slow } });
+    await page.getByRole("button", { name: "Open upper" }).click();
+    await page.getByRole("button", { name: "Open slow" }).click();
+    pressHardwareBack();
+    await expect.element(page.getByText("Beneath, result: none")).toBeVisible();
+    arrive();
+    await new Promise((r) => setTimeout(r, codeWaitMs + 100));
+    expect(page.getByText("Slow screen drawn").elements()).toHaveLength(0);
+    expect(page.getByRole("button", { name: "Back" }).elements()).toHaveLength(0);
+    await expect.element(page.getByText("Beneath, result: none")).toBeVisible();
   });
 });

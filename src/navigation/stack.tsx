@@ -11,6 +11,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { flushSync } from "react-dom";
 import { type BackListener, listenForBack } from "./back_button";
 import { FallbackBoundary } from "./fallback_page";
 import { type Entry, type EntryKind, lowestDrawn, makeEntry, removeEntry, replaceEntry } from "./stack_model";
@@ -24,8 +25,14 @@ import "./stack.css";
 export interface ScreenParamList {}
 export type ScreenName = keyof ScreenParamList & string;
 
-/** A screen as the table holds it: its component, and a way to fetch its code before it is opened. */
-type TableScreen = ComponentType<never> & { preload?: () => void };
+/**
+ * A screen as the table holds it: its component, a way to fetch its code before it is opened, and (for a
+ * screen whose code may not be in yet) a promise of the code, undefined once it is in.
+ */
+type TableScreen = ComponentType<never> & {
+  preload?: () => void;
+  whenLoaded?: () => Promise<void> | undefined;
+};
 export type ScreenTable = Readonly<Record<string, TableScreen>>;
 
 /** The props after a screen's name: optional where the screen takes none. */
@@ -48,6 +55,41 @@ export interface Navigator<P = ScreenParamList> {
   pop(result?: unknown): void;
   /** The back arrow of a title bar: the same step as the device's back (guards included). */
   back(): void;
+}
+
+/**
+ * How long an opening waits for a screen's code before the screen goes on top with its placeholder: long
+ * enough for code from the cache or a fair connection, short enough that a tap is seen to do something.
+ */
+export const codeWaitMs = 500;
+
+/**
+ * Screens slide over the one beneath (and back off it) as a view transition where the engine has one:
+ * the browser keeps a picture of the screen beneath while the new one slides in, so the new screen is
+ * never drawn over an empty page, and only one screen is ever in the page. Elsewhere the entry's own
+ * animation slides it in.
+ */
+const viewTransitions = typeof document !== "undefined" && "startViewTransition" in document;
+type Move = "push" | "back";
+
+/** Applies a change of the stack as a `move`; the transition under way, if any, is returned. */
+function moveShown(move: Move, apply: () => void): ViewTransition | undefined {
+  const still =
+    document.visibilityState === "hidden" || window.matchMedia("(prefers-reduced-motion: reduce)").matches;
+  if (!viewTransitions || still) {
+    apply();
+    return undefined;
+  }
+  const root = document.documentElement;
+  root.dataset.stackMove = move;
+  const transition = document.startViewTransition(() => flushSync(apply));
+  // A move overtaken by the next one is skipped, its change applied all the same: no failure to report.
+  transition.ready.catch(() => {});
+  const done = () => {
+    if (root.dataset.stackMove === move) delete root.dataset.stackMove;
+  };
+  transition.finished.then(done, done);
+  return transition;
 }
 
 /** A back guard returns true when it swallows the back step. */
@@ -112,8 +154,11 @@ export function ScreenStack({
   const guards = useRef(new Map<number, BackGuard>());
   const closedIds = useRef(new Set<number>());
   const backListener = useRef<BackListener | undefined>(undefined);
+  const moving = useRef<ViewTransition | undefined>(undefined);
+  // A stack taken off the page takes its transition with it, so that its picture does not stay over the page.
+  useEffect(() => () => moving.current?.skipTransition(), []);
 
-  const commit = useCallback((next: Entry[]) => {
+  const commit = useCallback((next: Entry[], move?: Move) => {
     const kept = new Set(next.map((e) => e.id));
     for (const e of stackRef.current) {
       if (!kept.has(e.id)) {
@@ -122,29 +167,69 @@ export function ScreenStack({
       }
     }
     stackRef.current = next;
-    setStack(next);
+    if (move) moving.current = moveShown(move, () => setStack(stackRef.current));
+    else setStack(next);
     // Within a tap (the one that opened a screen) the back step's history entry is made at once.
     backListener.current?.settle(navigator.userActivation?.isActive ?? false);
   }, []);
+
+  /**
+   * Runs `change` once the screen `opened` can draw itself: at once when its code is in, else when the
+   * code has come (or failed, or `codeWaitMs` has passed), so that it does not go on top as an empty page.
+   * An opening overtaken meanwhile by another change of the stack (a back, a second tap) is dropped.
+   */
+  const whenDrawable = useCallback(
+    (opened: Opened, change: () => void, dropped: () => void = () => {}) => {
+      const loading = opened.name === undefined ? undefined : screens[opened.name]?.whenLoaded?.();
+      if (!loading) return change();
+      const before = stackRef.current;
+      let waited: ReturnType<typeof setTimeout> | undefined;
+      void Promise.race([loading, new Promise((done) => (waited = setTimeout(done, codeWaitMs)))]).then(
+        () => {
+          clearTimeout(waited);
+          if (stackRef.current === before) change();
+          else dropped();
+        },
+      );
+    },
+    [screens],
+  );
 
   const control = useMemo<StackControl>(
     () => ({
       push(opened, kind = "screen") {
         return new Promise((settle) =>
-          commit([...stackRef.current, makeEntry(opened.element, kind, settle, opened.name)]),
+          whenDrawable(
+            opened,
+            () =>
+              commit(
+                [...stackRef.current, makeEntry(opened.element, kind, settle, opened.name)],
+                kind === "screen" ? "push" : undefined,
+              ),
+            () => settle(undefined),
+          ),
         );
       },
       replace(id, opened) {
-        commit(
-          replaceEntry(stackRef.current, id, makeEntry(opened.element, "screen", undefined, opened.name)),
-        );
+        whenDrawable(opened, () => {
+          const current = stackRef.current;
+          const at = current.findIndex((e) => e.id === id);
+          const entry = makeEntry(opened.element, "screen", undefined, opened.name);
+          // A screen that takes the top's place above the first slides in as an opened one does.
+          commit(replaceEntry(current, id, entry), at > 0 && at === current.length - 1 ? "push" : undefined);
+        });
       },
       remove(id, result) {
-        commit(removeEntry(stackRef.current, id, result));
+        const current = stackRef.current;
+        const next = removeEntry(current, id, result);
+        const screenLeft = current.slice(next.length).some((e) => e.kind === "screen");
+        commit(next, screenLeft && next.length > 0 ? "back" : undefined);
       },
       resetTo(opened) {
-        for (const e of stackRef.current) e.settle(undefined);
-        commit([makeEntry(opened.element, "screen", undefined, opened.name)]);
+        whenDrawable(opened, () => {
+          for (const e of stackRef.current) e.settle(undefined);
+          commit([makeEntry(opened.element, "screen", undefined, opened.name)]);
+        });
       },
       setGuard(id, guard) {
         if (guard) guards.current.set(id, guard);
@@ -154,7 +239,7 @@ export function ScreenStack({
         if (!guards.current.get(id)?.()) this.remove(id);
       },
     }),
-    [commit],
+    [commit, whenDrawable],
   );
 
   useEffect(() => {
@@ -206,7 +291,7 @@ export function ScreenStack({
                 value={{ id: entry.id, visible, top, closed: () => closedIds.current.has(entry.id) }}
               >
                 <div
-                  className={`stack-entry stack-${entry.kind}${index > 0 ? " stack-pushed" : ""}${entry.id === revealed ? " stack-revealed" : ""}`}
+                  className={`stack-entry stack-${entry.kind}${!viewTransitions && index > 0 ? " stack-pushed" : ""}${!viewTransitions && entry.id === revealed ? " stack-revealed" : ""}`}
                   hidden={!visible}
                   inert={!top}
                   data-entry={entry.id}

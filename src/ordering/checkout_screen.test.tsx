@@ -216,6 +216,7 @@ describe("CheckOutScreen", () => {
 
     await page.getByRole("button", { name: "Address" }).click();
     await page.getByRole("button", { name: /Asha 7/ }).click();
+    await expect.element(page.getByRole("heading", { name: "Order Summary" })).toBeVisible();
     await expect.element(page.getByText("Asha 7")).toBeVisible();
     expect(count(addressView)).toBe(4);
     expect(page.getByText("Asha 1").elements()).toHaveLength(0);

@@ -1,9 +1,10 @@
 // Every screen of the app, by name. Each is loaded (from where screen_code.ts says its code is) when
 // first opened (or preloaded when it is likely next), so a screen opens another by name and the
-// stack's types check the props, while no screen imports another. A screen whose code cannot be had
-// (a first visit with no network) shows its loading box until the connection is back.
+// stack's types check the props, while no screen imports another. A screen whose code is not in yet
+// (slow, or a first visit with no network) shows its loading screen until it has come: with the app
+// bar's back arrow, except for the screens a stack starts with, which have no screen to go back to.
 import type { ComponentProps } from "react";
-import { LoadingArea } from "@/components/titled_screen";
+import { LoadingArea, LoadingScreen } from "@/components/titled_screen";
 import { lazyScreen, retryingImport } from "@/navigation/lazy_screen";
 import type { ScreenTable } from "@/navigation/stack";
 // The splash comes with the entry: it is what the app shows while everything else loads.
@@ -17,6 +18,8 @@ type ScreenOf<N extends keyof Code> =
 type Misnamed = { [N in keyof Code]: [ScreenOf<N>] extends [never] ? N : never }[keyof Code];
 type LazyTable = { [N in keyof Code]: ReturnType<typeof lazyScreen<{ screen: ScreenOf<N> }, "screen">> };
 
+const roots = new Set<keyof Code>(["LoginScreen", "HomeScreenMain"]);
+
 /**
  * Every entry of screen_code.ts as a lazily loaded screen, so that a screen's name is written there alone.
  * A module that does not export its screen under that name does not compile.
@@ -24,7 +27,8 @@ type LazyTable = { [N in keyof Code]: ReturnType<typeof lazyScreen<{ screen: Scr
 function lazyScreens(): [Misnamed] extends [never] ? LazyTable : `${Misnamed} is not exported by its module` {
   const table: Partial<Record<keyof Code, unknown>> = {};
   for (const name of Object.keys(screenCode) as Array<keyof Code>) {
-    table[name] = lazyScreen(screenCode[name] as () => Promise<Record<string, unknown>>, name, LoadingArea);
+    const placeholder = roots.has(name) ? LoadingArea : LoadingScreen;
+    table[name] = lazyScreen(screenCode[name] as () => Promise<Record<string, unknown>>, name, placeholder);
   }
   return table as LazyTable;
 }
