@@ -2,7 +2,7 @@ import { type JSX, type ReactNode, useState } from "react";
 import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { closeAlert, showSuccessAlert } from "@/components/alerts";
-import { TitleBar } from "@/components/title_bar";
+import { LoadingScreen } from "@/components/titled_screen";
 import { useExchange } from "@/navigation/use_exchange";
 import { recentLog } from "@/server/log";
 import { answerGate, fakeShop } from "../../tests/fake_shop";
@@ -233,7 +233,7 @@ describe("opening a screen whose code is not in yet", () => {
       "Slow",
       () => {
         placeholderDraws.count += 1;
-        return <TitleBar title="" />;
+        return <LoadingScreen />;
       },
     );
     return { Slow, arrive: () => arrive(), placeholderDraws };
@@ -269,10 +269,11 @@ describe("opening a screen whose code is not in yet", () => {
     expect(placeholderDraws.count).toBe(0);
   });
 
-  it("goes on top with its placeholder once the wait is over, and Back leaves it", async () => {
+  it("goes on top with its loading screen once the wait is over, and its Back leaves it", async () => {
     const { Slow, arrive } = slowScreen();
     await renderScreen(<Root />, { screens: { Slow } });
     await page.getByRole("button", { name: "Open slow" }).click();
+    await expect.element(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
     await expect.element(page.getByRole("button", { name: "Back" })).toBeVisible();
     await page.getByRole("button", { name: "Back" }).click();
     await expect.element(page.getByText("Beneath, result: undefined")).toBeVisible();
