@@ -6,9 +6,9 @@
 // style, layout, paint recording) runs alone in a cpu cgroup held to a quarter of one CPU. A page script
 // timed with and without it says how much slower it is. Its other threads (Skia's painters, Mesa's software
 // GL, the JIT, the collector, the service worker) keep their speed, as Chrome's CPU throttling slows a
-// page's main thread and not its raster threads or its GPU process: held to a quarter as a whole, the web
-// process (whose painting here takes more CPU than its main thread) drew the first screen 7 to 17 times
-// later rather than 4.
+// page's main thread and not its raster threads or its GPU process. Held to a quarter as a whole, the web
+// process (whose painting here takes more CPU than its main thread) drew the first screen 1 to 2.5 s after
+// the splash's end, against 0.1 s at full speed.
 // Needs what the WebKit leg needs (Xvfb, webkit2gtk-driver), ffmpeg, and cgroup v1's cpu controller writable
 // at /sys/fs/cgroup/cpu (root).
 // Run: npx vite build && npx tsx tools/frame_sequence_webkit.ts
