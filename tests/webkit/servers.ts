@@ -133,5 +133,5 @@ export async function startWebDriver(display: string) {
     if (tries > 100 || child.exitCode !== null) throw new Error("WebKitWebDriver did not start");
     await new Promise((done) => setTimeout(done, 100));
   }
-  return { port, console, stop: stopper(child) };
+  return { port, pid: child.pid as number, console, stop: stopper(child) };
 }
