@@ -265,10 +265,15 @@ describe("CheckOutScreen", () => {
     scriptShop();
     await renderCheckout();
     const box = () => couponField().element().closest("ion-textarea")?.getBoundingClientRect().height ?? 0;
+    // The field grows a frame or more after its text changes: its height is read once it holds still.
     const heightWith = async (lines: number) => {
       await userEvent.fill(couponField(), Array.from({ length: lines }, (_, i) => `L${i}`).join("\n"));
-      await settle(50);
-      return box();
+      let height = -1;
+      for (let tries = 0; tries < 40 && height !== box(); tries++) {
+        height = box();
+        await settle(50);
+      }
+      return height;
     };
     const ten = await heightWith(10);
     const line = ((await heightWith(20)) - ten) / 10;
