@@ -86,7 +86,7 @@ describe("UpdateProfile", () => {
       ["pin_code", "411001"],
     ]);
     expect(recentLog().at(-1)).toBe("Uploaded Successfully");
-    expect(document.body.textContent).not.toContain("Update Profile");
+    await expect.poll(() => document.body.textContent).not.toContain("Update Profile");
   });
 
   it.each([

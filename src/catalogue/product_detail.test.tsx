@@ -51,7 +51,7 @@ describe("ProductDetail", () => {
     await addButton().click();
     await expect.element(page.getByRole("status")).toHaveTextContent("Item added Successfull");
     await expect.element(page.getByRole("button", { name: "Open" })).toBeVisible();
-    expect(document.body.textContent).not.toContain("Payable Rate");
+    await expect.poll(() => document.body.textContent).not.toContain("Payable Rate");
     expect(fakeShop.requestsTo(add).map((r) => r.fields)).toEqual([
       [
         ["pid", "p1"],

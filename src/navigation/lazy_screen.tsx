@@ -1,6 +1,7 @@
-import { type ComponentType, type JSX, useEffect, useState } from "react";
+import { type ComponentType, type JSX, useEffect, useRef, useState } from "react";
 import { noteExchange, whenWorthRetrying } from "@/server/connection";
 import { logError } from "@/server/log";
+import { useEntry } from "./stack";
 
 type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
 
@@ -35,6 +36,10 @@ export function lazyScreen<M, K extends keyof M>(
   // biome-ignore lint/correctness/noComponentHookFactories: one component per lazily loaded screen, made once at module level.
   function LazyScreen(props: Props & JSX.IntrinsicAttributes) {
     const [, setArrived] = useState(false);
+    // A screen closed while its code was coming (it may still be sliding off) is not drawn for nothing.
+    const entry = useEntry();
+    const closed = useRef(entry.closed);
+    closed.current = entry.closed;
     const Loaded = loaded;
     // A screen drawn unseen (the one beneath the splash) runs no effects until shown, so it may have
     // drawn nothing before its code came: it asks once shown, and draws what has come meanwhile.
@@ -44,7 +49,7 @@ export function lazyScreen<M, K extends keyof M>(
       const stop = new AbortController();
       const attempt = (failures: number): void =>
         void fetchCode().then(
-          () => !stop.signal.aborted && setArrived(true),
+          () => !stop.signal.aborted && !closed.current() && setArrived(true),
           (error: unknown) => {
             if (stop.signal.aborted) return;
             logError(error);

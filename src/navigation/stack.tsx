@@ -1,4 +1,5 @@
 import {
+  type AnimationEvent,
   type ComponentType,
   createContext,
   createElement,
@@ -11,7 +12,6 @@ import {
   useRef,
   useState,
 } from "react";
-import { flushSync } from "react-dom";
 import { type BackListener, listenForBack } from "./back_button";
 import { FallbackBoundary } from "./fallback_page";
 import { type Entry, type EntryKind, lowestDrawn, makeEntry, removeEntry, replaceEntry } from "./stack_model";
@@ -63,33 +63,24 @@ export interface Navigator<P = ScreenParamList> {
  */
 export const codeWaitMs = 500;
 
-/**
- * Screens slide over the one beneath (and back off it) as a view transition where the engine has one:
- * the browser keeps a picture of the screen beneath while the new one slides in, so the new screen is
- * never drawn over an empty page, and only one screen is ever in the page. Elsewhere the entry's own
- * animation slides it in.
- */
-const viewTransitions = typeof document !== "undefined" && "startViewTransition" in document;
 type Move = "push" | "back";
 
-/** Applies a change of the stack as a `move`; the transition under way, if any, is returned. */
-function moveShown(move: Move, apply: () => void): ViewTransition | undefined {
-  const still =
-    document.visibilityState === "hidden" || window.matchMedia("(prefers-reduced-motion: reduce)").matches;
-  if (!viewTransitions || still) {
-    apply();
-    return undefined;
-  }
-  const root = document.documentElement;
-  root.dataset.stackMove = move;
-  const transition = document.startViewTransition(() => flushSync(apply));
-  // A move overtaken by the next one is skipped, its change applied all the same: no failure to report.
-  transition.ready.catch(() => {});
-  const done = () => {
-    if (root.dataset.stackMove === move) delete root.dataset.stackMove;
-  };
-  transition.finished.then(done, done);
-  return transition;
+/**
+ * Entries drawn for a slide beyond what the stack shows: the screen a new top slides in over (drawn until
+ * the slide ends, so that the new screen never moves over an empty page), and screens that left the stack
+ * sliding off over the one beneath. Neither takes input nor is read by assistive technology meanwhile.
+ */
+interface Motion {
+  under?: { entry: Entry; topId: number };
+  leaving: Entry[];
+}
+/** Past this, a slide whose end the engine never reported (its animation cancelled) is taken as ended. */
+const slideBackstopMs = 3000;
+
+function stillScreens(): boolean {
+  return (
+    document.visibilityState === "hidden" || window.matchMedia("(prefers-reduced-motion: reduce)").matches
+  );
 }
 
 /** A back guard returns true when it swallows the back step. */
@@ -154,24 +145,44 @@ export function ScreenStack({
   const guards = useRef(new Map<number, BackGuard>());
   const closedIds = useRef(new Set<number>());
   const backListener = useRef<BackListener | undefined>(undefined);
-  const moving = useRef<ViewTransition | undefined>(undefined);
-  // A stack taken off the page takes its transition with it, so that its picture does not stay over the page.
-  useEffect(() => () => moving.current?.skipTransition(), []);
+  const [motion, setMotion] = useState<Motion>({ leaving: [] });
 
-  const commit = useCallback((next: Entry[], move?: Move) => {
-    const kept = new Set(next.map((e) => e.id));
-    for (const e of stackRef.current) {
-      if (!kept.has(e.id)) {
-        closedIds.current.add(e.id);
-        guards.current.delete(e.id);
-      }
-    }
-    stackRef.current = next;
-    if (move) moving.current = moveShown(move, () => setStack(stackRef.current));
-    else setStack(next);
-    // Within a tap (the one that opened a screen) the back step's history entry is made at once.
-    backListener.current?.settle(navigator.userActivation?.isActive ?? false);
+  const slideEnded = useCallback((id: number) => {
+    setMotion((m) => {
+      const leaving = m.leaving.filter((e) => e.id !== id);
+      const under = m.under?.topId === id ? undefined : m.under;
+      return leaving.length === m.leaving.length && under === m.under ? m : { under, leaving };
+    });
   }, []);
+
+  const commit = useCallback(
+    (next: Entry[], move?: Move) => {
+      const before = stackRef.current;
+      const kept = new Set(next.map((e) => e.id));
+      for (const e of before) {
+        if (!kept.has(e.id)) {
+          closedIds.current.add(e.id);
+          guards.current.delete(e.id);
+        }
+      }
+      stackRef.current = next;
+      setStack(next);
+      const shownBefore = before[lowestDrawn(before)];
+      const top = next.at(-1);
+      if (move && shownBefore && top && !stillScreens()) {
+        const sliding = move === "push" ? top : shownBefore;
+        setMotion((m) =>
+          move === "push"
+            ? { ...m, under: { entry: shownBefore, topId: top.id } }
+            : { ...m, leaving: [...m.leaving, shownBefore] },
+        );
+        setTimeout(() => slideEnded(sliding.id), slideBackstopMs);
+      }
+      // Within a tap (the one that opened a screen) the back step's history entry is made at once.
+      backListener.current?.settle(navigator.userActivation?.isActive ?? false);
+    },
+    [slideEnded],
+  );
 
   /**
    * Runs `change` once the screen `opened` can draw itself: at once when its code is in, else when the
@@ -269,33 +280,41 @@ export function ScreenStack({
   }, [control]);
 
   const drawnFrom = lowestDrawn(stack);
-  const topId = stack[stack.length - 1]?.id;
-  // An entry that comes back on top, after the one above it left, slides back in.
-  const lastTop = useRef({ id: topId, revealed: undefined as number | undefined });
-  if (lastTop.current.id !== topId) {
-    const wasBeneath = topId !== undefined && lastTop.current.id !== undefined && topId < lastTop.current.id;
-    lastTop.current = { id: topId, revealed: wasBeneath ? topId : undefined };
-  }
-  const revealed = lastTop.current.revealed;
+  const { under, leaving } = motion;
+  // In drawing order: the stack, a replaced screen kept beneath the one sliding into its place, and the
+  // screens sliding off on top.
+  const drawn: Array<{ entry: Entry; index?: number }> = [];
+  stack.forEach((entry, index) => {
+    if (under && entry.id === under.topId && !stack.includes(under.entry)) drawn.push({ entry: under.entry });
+    drawn.push({ entry, index });
+  });
+  for (const entry of leaving) drawn.push({ entry });
 
   return (
     <TableContext.Provider value={screens}>
       <OpenContext.Provider value={open}>
         <StackContext.Provider value={control}>
-          {stack.map((entry, index) => {
-            const visible = index >= drawnFrom;
+          {drawn.map(({ entry, index }) => {
+            const visible = index !== undefined && index >= drawnFrom;
             const top = index === stack.length - 1;
+            const sliding = entry.id === under?.topId || leaving.includes(entry);
+            const drawnForSlide = entry === under?.entry || index === undefined;
+            const ended = (event: AnimationEvent<HTMLDivElement>) => {
+              if (sliding && event.target === event.currentTarget) slideEnded(entry.id);
+            };
             return (
               <EntryContext.Provider
                 key={entry.id}
                 value={{ id: entry.id, visible, top, closed: () => closedIds.current.has(entry.id) }}
               >
                 <div
-                  className={`stack-entry stack-${entry.kind}${!viewTransitions && index > 0 ? " stack-pushed" : ""}${!viewTransitions && entry.id === revealed ? " stack-revealed" : ""}`}
-                  hidden={!visible}
+                  className={`stack-entry stack-${entry.kind}${index !== undefined && index > 0 ? " stack-pushed" : ""}${index === undefined && entry !== under?.entry ? " stack-leaving" : ""}`}
+                  hidden={!visible && !drawnForSlide}
+                  aria-hidden={visible ? undefined : true}
                   inert={!top}
                   data-entry={entry.id}
                   data-screen={entry.name}
+                  onAnimationEnd={ended}
                 >
                   <FallbackBoundary>
                     <Suspense fallback={null}>{entry.element}</Suspense>

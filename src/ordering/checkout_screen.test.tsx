@@ -219,7 +219,7 @@ describe("CheckOutScreen", () => {
     await expect.element(page.getByRole("heading", { name: "Order Summary" })).toBeVisible();
     await expect.element(page.getByText("Asha 7")).toBeVisible();
     expect(count(addressView)).toBe(4);
-    expect(page.getByText("Asha 1").elements()).toHaveLength(0);
+    await expect.poll(() => page.getByText("Asha 1").elements()).toHaveLength(0);
   });
 
   it("Continue replaces the checkout with the payment options, handing the first line's and address's keys", async () => {

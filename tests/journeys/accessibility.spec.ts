@@ -6,6 +6,7 @@ import {
   field,
   fillNewAddress,
   fromDrawer,
+  onScreen,
   openSignedIn,
   registerCustomer,
 } from "./shop";
@@ -170,12 +171,12 @@ test.describe("every screen meets WCAG 2.2 AA", () => {
     await openSignedIn(page, mobile);
 
     await page.getByRole("button", { name: "Cart", exact: true }).click();
-    await expect(page.locator(".line-card").filter({ visible: true })).toHaveCount(2);
+    await expect(onScreen(page).locator(".line-card")).toHaveCount(2);
     await expectAccessible(page, "cart with lines");
 
     await page.getByRole("button", { name: "PLACE ORDER" }).click();
     await expect(page.getByRole("heading", { name: "Order Summary" })).toBeVisible();
-    await expect(page.locator(".order-foot-amount").filter({ visible: true })).toHaveText(/₹\d/);
+    await expect(onScreen(page).locator(".order-foot-amount")).toHaveText(/₹\d/);
     await expectAccessible(page, "checkout");
     await field(page, "Enter Coupon Code").fill("QARNEL10");
     await page.getByRole("button", { name: "APPLY" }).click();

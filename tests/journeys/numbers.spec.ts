@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { callScript, openSignedIn, registerCustomer } from "./shop";
+import { callScript, onScreen, openSignedIn, registerCustomer } from "./shop";
 
 // This project runs against a demo shop started with SHOP_JSON_NUMBERS=1: ids, prices and quantities come
 // as JSON numbers, as a shop on PHP 8.1+ answers them.
@@ -30,7 +30,7 @@ test("an order against a shop that answers numbers: amounts shown, ids sent back
 
   await openSignedIn(page, mobile);
   await page.getByRole("button", { name: "Cart", exact: true }).click();
-  const card = page.locator(".line-card").filter({ visible: true });
+  const card = onScreen(page).locator(".line-card");
   await expect(card).toContainText("₹54 * 2 = ₹108");
   await card.getByRole("button", { name: "Increase quantity" }).click();
   await expect(card).toContainText("₹54 * 3 = ₹162");
@@ -41,7 +41,7 @@ test("an order against a shop that answers numbers: amounts shown, ids sent back
   await page.getByRole("button", { name: "PLACE ORDER" }).click();
   await expect(page.getByRole("heading", { name: "Order Summary" })).toBeVisible();
   await expect(page.getByText("Phone :9123456780", { exact: true })).toBeVisible();
-  const amount = page.locator(".order-foot-amount").filter({ visible: true });
+  const amount = onScreen(page).locator(".order-foot-amount");
   await expect(amount).toHaveText("Subtotal :  ₹108");
   await page.getByRole("textbox", { name: "Enter Coupon Code" }).filter({ visible: true }).fill("QARNEL10");
   await page.getByRole("button", { name: "APPLY" }).click();

@@ -51,7 +51,8 @@ test("the cart's first opening slides in over the home tab, and back slides it o
   await expect(page.getByRole("heading", { name: "Your Cart" })).toBeVisible();
   expect(await bareStripDifference(home, await page.screenshot())).toBeLessThan(4);
   await release();
-  await expect(page.locator("html")).not.toHaveAttribute("data-stack-move");
+  // The slide has ended once the screen beneath is no longer drawn.
+  await expect(page.locator('[data-screen="HomeScreenMain"]')).toBeHidden();
 
   await expect(page.getByRole("button", { name: "PLACE ORDER" })).toBeVisible();
   const cart = await page.screenshot();

@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { deflateSync } from "node:zlib";
 import { expect, type Page, test } from "@playwright/test";
-import { callScript, field, fillNewAddress, openSignedIn, registerCustomer } from "./shop";
+import { callScript, field, fillNewAddress, onScreen, openSignedIn, registerCustomer } from "./shop";
 
 /** A real PNG of about `width` × `height` × 3 bytes of noise, stored uncompressed: a phone photo's size. */
 function receiptPng(width: number, height: number): Buffer {
@@ -63,7 +63,7 @@ async function addAddress(page: Page) {
   await expect(entry).toBeVisible({ timeout: 5_000 });
   await entry.click();
   await expect(page.getByRole("heading", { name: "Order Summary" })).toBeVisible();
-  await expect(page.getByText("12 Baker's Lane & Co, Flat 3+4")).toBeVisible();
+  await expect(onScreen(page).getByText("12 Baker's Lane & Co, Flat 3+4")).toBeVisible();
 }
 
 async function ordersOf(baseURL: string, mobile: string) {
@@ -87,7 +87,7 @@ test.describe("the road of one order", () => {
     await openSignedIn(page, mobile);
 
     await page.getByRole("button", { name: "Cart", exact: true }).click();
-    const cards = page.locator(".line-card").filter({ visible: true });
+    const cards = onScreen(page).locator(".line-card");
     await expect(cards).toHaveCount(3);
     await cards.first().getByRole("button", { name: "Increase quantity" }).click();
     await expect(cards.first()).toContainText("* 3 =");
@@ -99,7 +99,7 @@ test.describe("the road of one order", () => {
 
     await page.getByRole("button", { name: "PLACE ORDER" }).click();
     await expect(page.getByRole("heading", { name: "Order Summary" })).toBeVisible();
-    const amount = page.locator(".order-foot-amount").filter({ visible: true });
+    const amount = onScreen(page).locator(".order-foot-amount");
     await expect(amount).toHaveText(/₹\d/);
     const full = await amount.textContent();
 
@@ -130,7 +130,7 @@ test.describe("the road of one order", () => {
     // The second order, paid by QR code with a photo of the receipt.
     await fillCart(base, mobile, [["4", "1"]]);
     await toCheckout(page);
-    await expect(page.getByText("12 Baker's Lane & Co, Flat 3+4")).toBeVisible();
+    await expect(onScreen(page).getByText("12 Baker's Lane & Co, Flat 3+4")).toBeVisible();
     await expect(amount).toHaveText(/₹\d/);
     await page.getByRole("button", { name: "Continue" }).click();
     await page.getByText("QR Code", { exact: true }).click();

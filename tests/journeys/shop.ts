@@ -66,6 +66,14 @@ export async function signedInOn(page: Page, mobile: string): Promise<void> {
   sessions.set(mobile, page.request);
 }
 
+/**
+ * The screens the customer is looking at: not one hidden beneath the top, nor one still drawn for a slide
+ * (the screen a new one slides in over, or one sliding off).
+ */
+export function onScreen(page: Page) {
+  return page.locator(".stack-entry:not([hidden]):not([aria-hidden])");
+}
+
 /** The visible text field named `label` (role queries skip the hidden copy Ionic keeps for scrolling). */
 export function field(page: Page, label: string) {
   return page.getByRole("textbox", { name: label, exact: true }).filter({ visible: true });

@@ -119,8 +119,8 @@ describe("answers that come once the whole stack is open", () => {
       const answer = action ? refusal(scriptOf(action.sends[0])) : undefined;
       for (const [field, value] of action?.typed ?? []) {
         const emptied = answer !== undefined && (action?.empties?.(answer) ?? false);
-        // Screens beneath have fields of the same name; only the top screen's count here.
-        const top = [...document.querySelectorAll("[data-entry]")].at(-1);
+        // Screens beneath (and one still sliding off) have fields of the same name; only the top's count.
+        const top = [...document.querySelectorAll("[data-entry]:not([aria-hidden])")].at(-1);
         const input = field()
           .elements()
           .find((element) => top?.contains(element));
