@@ -94,7 +94,7 @@ describe("screen stack", () => {
     await expect.element(page.getByText("Replacement")).toBeVisible();
     await pressBrowserBack();
     await expect.element(page.getByText("Opener 0")).toBeVisible();
-    expect(document.body.textContent).not.toContain("Replace me");
+    await expect.poll(() => document.body.textContent).not.toContain("Replace me");
   });
 
   it("keeps a covered screen's state, hidden, while another lies on top", async () => {
@@ -188,8 +188,10 @@ describe("screen stack", () => {
     gate.release();
     await expect.element(page.getByText("lower: late")).toBeVisible();
     await new Promise((r) => setTimeout(r, 200));
+    // The closed screen may still be sliding off, with what it showed when it closed.
+    expect(document.body.textContent).not.toContain("upper: late");
+    await expect.poll(() => document.body.textContent).not.toContain("upper");
     console.error = originalError;
-    expect(document.body.textContent).not.toContain("upper");
     expect(dropped).toEqual([]);
   });
 
