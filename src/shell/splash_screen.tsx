@@ -1,5 +1,5 @@
 // The splash: the app's picture for two seconds, while the sign-in check decides the first screen.
-import { Activity, useEffect, useMemo, useState } from "react";
+import { Activity, startTransition, useEffect, useMemo, useState } from "react";
 import { ScreenView, useNavigator } from "@/navigation/stack";
 import { logError } from "@/server/log";
 import { getSignedInMobile, setSignedInMobile, takeStoredMobileRead } from "@/server/session";
@@ -45,7 +45,9 @@ export function SplashScreen() {
       timer = setTimeout(() => setOver(true), left);
       // Rendered beneath the picture once what it draws first has come, or when the picture goes.
       await Promise.race([firstScreenDrawable(), new Promise((resolve) => setTimeout(resolve, left))]);
-      if (!gone) setNext(first);
+      // A transition, as the shell was rendered: an urgent update here would hold back the screen
+      // beneath the splash behind the shell's render.
+      if (!gone) startTransition(() => setNext(first));
     };
     void getValidationData();
     return () => {
