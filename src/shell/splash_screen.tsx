@@ -1,9 +1,11 @@
 // The splash: the app's picture for two seconds, while the sign-in check decides the first screen.
-import { Activity, startTransition, useEffect, useMemo, useState } from "react";
+import { Activity, startTransition, useEffect, useMemo, useRef, useState } from "react";
 import { ScreenView, useNavigator } from "@/navigation/stack";
+import { StagesDrawn, stageCount } from "@/navigation/stages";
 import { logError } from "@/server/log";
 import { getSignedInMobile, setSignedInMobile, takeStoredMobileRead } from "@/server/session";
 import { firstScreenDrawable } from "./first_screen";
+import { nextTask } from "./next_task";
 import "./splash_screen.css";
 
 export const splashMillis = 2000;
@@ -21,6 +23,8 @@ export function SplashScreen() {
   const nav = useNavigator();
   const [next, setNext] = useState<FirstScreen>();
   const [over, setOver] = useState(false);
+  const [stage, setStage] = useState(1);
+  const beneath = useRef<HTMLDivElement>(null);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the sign-in check runs once, when first shown.
   useEffect(() => {
@@ -45,9 +49,15 @@ export function SplashScreen() {
       timer = setTimeout(() => setOver(true), left);
       // Rendered beneath the picture once what it draws first has come, or when the picture goes.
       await Promise.race([firstScreenDrawable(), new Promise((resolve) => setTimeout(resolve, left))]);
+      if (gone) return;
       // A transition, as the shell was rendered: an urgent update here would hold back the screen
       // beneath the splash behind the shell's render.
-      if (!gone) startTransition(() => setNext(first));
+      startTransition(() => setNext(first));
+      // Each part is committed once the one before it is in the page and has been drawn.
+      for (let part = 2; part <= stageCount && !gone && beneath.current; part++) {
+        await partDrawn(beneath.current);
+        if (!gone) startTransition(() => setStage(part));
+      }
     };
     void getValidationData();
     return () => {
@@ -60,8 +70,32 @@ export function SplashScreen() {
   const screen = useMemo(() => next && <ScreenView name={next} props={{}} />, [next]);
   return (
     <>
-      {screen && <Activity mode={over ? "visible" : "hidden"}>{screen}</Activity>}
-      {!over && <div className="splash" role="img" aria-label="QarNel" />}
+      {screen && (
+        <StagesDrawn value={over ? Number.POSITIVE_INFINITY : stage}>
+          <Activity mode={over ? "visible" : "hidden"}>{screen}</Activity>
+        </StagesDrawn>
+      )}
+      {!over && <div ref={beneath} className="splash" role="img" aria-label="QarNel" />}
     </>
   );
+}
+
+/** How many frames a part may take to come into the page before the next is committed all the same. */
+const partFrames = 10;
+
+/**
+ * Resolves once the page beside the splash has grown (the part set last was committed) and a frame has
+ * been drawn since, so that its elements drew themselves in a frame of their own.
+ */
+async function partDrawn(splash: Element | null): Promise<void> {
+  const entry = splash?.parentElement;
+  const count = () => entry?.getElementsByTagName("*").length ?? 0;
+  const before = count();
+  for (let frame = 0; frame < partFrames; frame++) {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await nextTask();
+    if (count() !== before) break;
+  }
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  await nextTask();
 }
