@@ -87,6 +87,15 @@ async function compare(dirs: string[]): Promise<void> {
           console.log(
             `lighthouse run ${run + 1} ${dirs[i]}: login ${last(r.login)}, home ${last(r.home)}, minimal ${last(r.minimal)} (perf/TBT/LCP); ${load()}`,
           );
+          const tasks = (f: Figures[]) =>
+            (f.at(-1)?.longTasks ?? [])
+              .map(
+                (t) => `${t.startTime.toFixed(0)}+${t.duration.toFixed(0)} ${t.url.split("/").pop() || "?"}`,
+              )
+              .join(", ");
+          console.log(
+            `  long tasks: login ${tasks(r.login)}; home ${tasks(r.home)}; minimal ${tasks(r.minimal)}`,
+          );
         }
       }
       for (const [i, dir] of dirs.entries()) {
