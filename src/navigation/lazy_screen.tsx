@@ -64,7 +64,11 @@ export function lazyScreen<M, K extends keyof M>(
   return Object.assign(LazyScreen, {
     /** Fetches the code; once it has come, the screen draws at once, with no empty first frame. */
     load: fetchCode,
-    preload: () => void fetchCode().catch(() => {}),
+    preload: (): Promise<void> =>
+      fetchCode().then(
+        () => {},
+        () => {},
+      ),
   });
 }
 

@@ -16,7 +16,8 @@ const firstScreen = (): FirstScreen => (getSignedInMobile() === undefined ? "Log
 /**
  * The app's picture, for two seconds, while the sign-in check runs. The screen the check leads to is
  * rendered unseen as soon as it has answered (React's hidden Activity: at low priority, in slices, with
- * its effects held back), so that when the picture goes a slow phone only lays it out and starts it.
+ * its effects held back) and its code is in, part by part (`Stage`), so that when the picture goes a
+ * slow phone only lays it out and starts it.
  * The splash's entry in the stack is then that screen's.
  */
 export function SplashScreen() {
@@ -43,15 +44,18 @@ export function SplashScreen() {
       }
       if (gone) return;
       const first = firstScreen();
-      nav.preload(first);
+      const code = nav.preload(first);
       // Two seconds counted from the moment the store was read.
       const left = Math.max(0, readAt + splashMillis - performance.now());
       timer = setTimeout(() => setOver(true), left);
       // Rendered beneath the picture once what it draws first has come, or when the picture goes.
-      await Promise.race([firstScreenDrawable(), new Promise((resolve) => setTimeout(resolve, left))]);
+      await Promise.race([
+        Promise.all([firstScreenDrawable(), code]),
+        new Promise((resolve) => setTimeout(resolve, left)),
+      ]);
       if (gone) return;
-      // A transition, as the shell was rendered: an urgent update here would hold back the screen
-      // beneath the splash behind the shell's render.
+      // A transition, as the shell's render is: as an urgent update beside it, the home tab was not
+      // drawn beneath the picture at all before the picture went.
       startTransition(() => setNext(first));
       // Each part is committed once the one before it is in the page and has been drawn.
       for (let part = 2; part <= stageCount && !gone && beneath.current; part++) {

@@ -21,7 +21,7 @@ export function LoginScreen() {
   const passwordField = useRef<HTMLIonInputElement>(null);
 
   // The main frame comes after a login: its code loads once this screen is up, not before.
-  useEffect(() => nav.preload("HomeScreenMain"), [nav]);
+  useEffect(() => void nav.preload("HomeScreenMain"), [nav]);
 
   const login = () =>
     send(
