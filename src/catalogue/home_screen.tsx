@@ -75,23 +75,7 @@ function BannerCarousel({ banners }: { banners: ScriptRecord<"salon_home_carouse
   const [plugins] = useState(() => [
     Autoplay({ delay: tickMs, stopOnInteraction: false, stopOnFocusIn: false }),
   ]);
-  const [setViewport, embla] = useEmblaCarousel({ loop: true, duration: slideDuration }, plugins);
-  // Embla measures every slide when it starts: it starts once the carousel's first frame is drawn, in
-  // a task of its own, so that the frame that shows the tab does not wait for it. Until then the first
-  // banner stands where embla leaves it.
-  const [viewport, setViewportNode] = useState<HTMLDivElement | null>(null);
-  useEffect(() => {
-    if (!viewport) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setViewport(viewport));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-      setViewport(null);
-    };
-  }, [viewport, setViewport]);
+  const [viewport, embla] = useEmblaCarousel({ loop: true, duration: slideDuration }, plugins);
   const [selected, setSelected] = useState(0);
   const [firstDrawn, setFirstDrawn] = useState(false);
 
@@ -118,7 +102,7 @@ function BannerCarousel({ banners }: { banners: ScriptRecord<"salon_home_carouse
   const slides = banners.length === 1 ? [banners[0], banners[0]] : banners;
   return (
     <section className="home-carousel" aria-roledescription="carousel" aria-label="Banners">
-      <div className="home-carousel-viewport" ref={setViewportNode}>
+      <div className="home-carousel-viewport" ref={viewport}>
         <ul className="home-carousel-track">
           {slides.map((banner, index) => (
             <li
