@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from "react";
 import { NetImage } from "@/components/net_image";
 import { showBlackBar } from "@/components/utils";
 import { useBackGuard } from "@/navigation/stack";
-import { Stage, useFirstDrawnBeneathSplash } from "@/navigation/stages";
+import { Stage } from "@/navigation/stages";
 import { useScriptList } from "@/navigation/use_script_list";
 import { useShown } from "@/navigation/use_shown";
 import { shown } from "@/server/answers";
@@ -76,23 +76,6 @@ function BannerCarousel({ banners }: { banners: ScriptRecord<"salon_home_carouse
     Autoplay({ delay: tickMs, stopOnInteraction: false, stopOnFocusIn: false }),
   ]);
   const [viewport, embla] = useEmblaCarousel({ loop: true, duration: slideDuration }, plugins);
-  // Embla measures every slide when it starts. Drawn beneath the splash, the carousel starts it a frame
-  // after the splash has gone, in a task of its own, so that the frame that shows the tab does not wait
-  // for it; the first banner stands where embla leaves it. Anywhere else it starts at once.
-  const startLater = useFirstDrawnBeneathSplash();
-  const [shownViewport, setShownViewport] = useState<HTMLDivElement | null>(null);
-  useEffect(() => {
-    if (!shownViewport) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => viewport(shownViewport));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-      viewport(null);
-    };
-  }, [shownViewport, viewport]);
   const [selected, setSelected] = useState(0);
   const [firstDrawn, setFirstDrawn] = useState(false);
 
@@ -119,7 +102,7 @@ function BannerCarousel({ banners }: { banners: ScriptRecord<"salon_home_carouse
   const slides = banners.length === 1 ? [banners[0], banners[0]] : banners;
   return (
     <section className="home-carousel" aria-roledescription="carousel" aria-label="Banners">
-      <div className="home-carousel-viewport" ref={startLater ? setShownViewport : viewport}>
+      <div className="home-carousel-viewport" ref={viewport}>
         <ul className="home-carousel-track">
           {slides.map((banner, index) => (
             <li

@@ -2,7 +2,7 @@
 // draw themselves all at once in the frame after they are inserted, so one commit of a whole screen made
 // one long task. A screen marks its parts with `Stage`; anywhere but beneath the splash every part is
 // drawn at once, as before.
-import { createContext, type ReactNode, useContext, useState } from "react";
+import { createContext, type ReactNode, useContext } from "react";
 
 /** The parts of a screen drawn beneath the splash, first to last. */
 export const stageCount = 4;
@@ -15,11 +15,4 @@ export const StagesDrawn = StageLimit.Provider;
 /** `children` are part `at` (1 to `stageCount`) of the screen: drawn once the parts before it are. */
 export function Stage({ at, children }: { at: number; children: ReactNode }) {
   return useContext(StageLimit) >= at ? children : null;
-}
-
-/** Whether this component was first drawn unseen beneath the splash, so that its first show is the splash's going. */
-export function useFirstDrawnBeneathSplash(): boolean {
-  const limit = useContext(StageLimit);
-  const [beneath] = useState(limit !== Number.POSITIVE_INFINITY);
-  return beneath;
 }
