@@ -37,7 +37,7 @@ export interface LighthouseOptions {
   expectRequest?: string;
 }
 
-async function runLighthouse(url: string, options: LighthouseOptions): Promise<LighthouseFigures> {
+export async function runLighthouse(url: string, options: LighthouseOptions): Promise<LighthouseFigures> {
   const { storage, expectRequest } = options;
   const chrome = await launch({
     chromePath: chromiumPath(),

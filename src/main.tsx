@@ -7,4 +7,7 @@ import { hideLaunchScreenWhenPainted } from "@/shell/launch_screen";
 
 prepareFirstScreen(readStoredMobileEarly());
 void hideLaunchScreenWhenPainted();
+// React's own modules are asked for on their own as well: they arrive first and are evaluated in a task
+// of their own, and the toolkit's after them in another.
+import("react-dom/client").catch(() => {});
 import("@/shell/my_app").then(({ start }) => start()).catch((error: unknown) => console.error(error));

@@ -7,6 +7,7 @@ import { useEffect, useRef, useState } from "react";
 import { NetImage } from "@/components/net_image";
 import { showBlackBar } from "@/components/utils";
 import { useBackGuard } from "@/navigation/stack";
+import { Stage } from "@/navigation/stages";
 import { useScriptList } from "@/navigation/use_script_list";
 import { useShown } from "@/navigation/use_shown";
 import { shown } from "@/server/answers";
@@ -37,17 +38,19 @@ export function HomeScreen() {
   return (
     <IonContent className="home-screen">
       <BannerCarousel banners={carousel.list} />
-      <h2 className="home-heading first">Top Categories</h2>
-      <VirtualStrip
-        items={topCategories.list}
-        label="Top Categories"
-        itemWidth={120}
-        gap={10}
-        height={120}
-        render={(record) => <CategoryTile record={record} />}
-      />
-      <h2 className="home-heading">Top Products</h2>
-      <ProductStrip items={topProducts.list} label="Top Products" gap={20} fit="cover" />
+      <Stage at={3}>
+        <h2 className="home-heading first">Top Categories</h2>
+        <VirtualStrip
+          items={topCategories.list}
+          label="Top Categories"
+          itemWidth={120}
+          gap={10}
+          height={120}
+          render={(record) => <CategoryTile record={record} />}
+        />
+        <h2 className="home-heading">Top Products</h2>
+        <ProductStrip items={topProducts.list} label="Top Products" gap={20} fit="cover" />
+      </Stage>
     </IonContent>
   );
 }

@@ -65,18 +65,18 @@ export function lazyScreen<M, K extends keyof M>(
     const Placeholder = placeholder;
     return <Placeholder />;
   }
+  const preload = (): Promise<void> =>
+    fetchCode().then(
+      () => {},
+      () => {},
+    );
   return Object.assign(LazyScreen, {
     /** Fetches the code; once it has come, the screen draws at once, with no empty first frame. */
     load: fetchCode,
-    preload: () => void fetchCode().catch(() => {}),
-    /** Undefined when the code is in; otherwise fetches it and settles once it has come or failed. */
-    whenLoaded: (): Promise<void> | undefined =>
-      loaded
-        ? undefined
-        : fetchCode().then(
-            () => {},
-            () => {},
-          ),
+    /** Fetches the code early; settles once it has come, or failed. */
+    preload,
+    /** Undefined when the code is in; otherwise the same as `preload`. */
+    whenLoaded: (): Promise<void> | undefined => (loaded ? undefined : preload()),
   });
 }
 

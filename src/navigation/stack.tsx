@@ -26,11 +26,12 @@ export interface ScreenParamList {}
 export type ScreenName = keyof ScreenParamList & string;
 
 /**
- * A screen as the table holds it: its component, a way to fetch its code before it is opened, and (for a
- * screen whose code may not be in yet) a promise of the code, undefined once it is in.
+ * A screen as the table holds it: its component, a way to fetch its code before it is opened (settling
+ * once it is in, or failed), and, for a screen whose code may not be in yet, the same promise or undefined
+ * once the code is in.
  */
 type TableScreen = ComponentType<never> & {
-  preload?: () => void;
+  preload?: () => Promise<void>;
   whenLoaded?: () => Promise<void> | undefined;
 };
 export type ScreenTable = Readonly<Record<string, TableScreen>>;
@@ -47,8 +48,8 @@ export interface Navigator<P = ScreenParamList> {
   replace<N extends keyof P & string>(name: N, ...props: PropsArg<P, N>): void;
   /** Empties the stack and starts it again with the named screen. */
   resetTo<N extends keyof P & string>(name: N, ...props: PropsArg<P, N>): void;
-  /** Starts loading a screen's code that is likely to be opened next. */
-  preload(name: keyof P & string): void;
+  /** Starts loading a screen's code that is likely to be opened next; settles once it is in, or failed. */
+  preload(name: keyof P & string): Promise<void>;
   /** Opens an alert, drawn over this screen. */
   pushAlert(element: ReactNode): void;
   /** Closes this entry, handing `result` to the screen that awaits it. */
@@ -367,7 +368,7 @@ export function useNavigatorOf<P>(): Navigator<P> {
       pushForResult: (name, ...props) => control.push(open(name, props[0] as object | undefined)),
       replace: (name, ...props) => control.replace(entry.id, open(name, props[0] as object | undefined)),
       resetTo: (name, ...props) => control.resetTo(open(name, props[0] as object | undefined)),
-      preload: (name) => screens[name]?.preload?.(),
+      preload: (name) => screens[name]?.preload?.() ?? Promise.resolve(),
       pushAlert: (element) => void control.push({ element }, "alert"),
       pop: (result) => control.remove(entry.id, result),
       back: () => control.back(entry.id),

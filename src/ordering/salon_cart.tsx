@@ -27,7 +27,7 @@ export function CartScreen({ mobile }: { mobile: string }) {
   };
 
   // The checkout is the likely next screen: its code loads while the cart is looked at.
-  useEffect(() => nav.preload("CheckOutScreen"), [nav]);
+  useEffect(() => void nav.preload("CheckOutScreen"), [nav]);
 
   const changeQuantity = async (
     path: "salon-quantity-update-increase.php" | "salon-quantity-update-decrease.php",

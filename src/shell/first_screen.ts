@@ -5,6 +5,7 @@
 import { homeReads } from "@/catalogue/home_reads";
 import { aheadSettled, askAhead } from "@/server/ahead";
 import { imageUrl } from "@/server/base_url";
+import { nextTask } from "./next_task";
 import { screenCode } from "./screen_code";
 
 // Pictures held while the app starts, so that the first screen draws them from memory, decoded.
@@ -48,10 +49,13 @@ export function prepareFirstScreen(read: Promise<{ mobile: string | undefined }>
         screenCode.HomeScreen(),
         screenCode.TermAndConditionScreen(),
       ];
-      for (const path of Object.values(homeReads)) askAhead(path);
-      void askAhead(homeReads.carousel).then(fetchFirstBanner, () => {});
-      // A task later, so that the screen table has taken the code in as well.
-      void Promise.allSettled([...code, aheadSettled()]).then(() => setTimeout(ready));
+      // The reads a task after the code's preload links, so that neither makes a long task of the other.
+      void nextTask().then(() => {
+        for (const path of Object.values(homeReads)) askAhead(path);
+        void askAhead(homeReads.carousel).then(fetchFirstBanner, () => {});
+        // A task later, so that the screen table has taken the code in as well.
+        void Promise.allSettled([...code, aheadSettled()]).then(() => setTimeout(ready));
+      });
     },
     // The splash reports a store that cannot be read; nothing is begun ahead of it.
     () => ready(),

@@ -21,6 +21,7 @@ import { Suspense, useEffect, useRef, useState } from "react";
 import { Utils } from "@/components/utils";
 import { FallbackBoundary } from "@/navigation/fallback_page";
 import { ScreenView, useNavigator } from "@/navigation/stack";
+import { Stage } from "@/navigation/stages";
 import { endShopSession } from "@/server/end_session";
 import { debugLog } from "@/server/log";
 import { signedInMobile, signOut } from "@/server/session";
@@ -134,25 +135,27 @@ export function HomeScreenMain() {
   return (
     <div className="zoom-drawer" onPointerDown={onPointerDown} onPointerUp={onPointerUp}>
       <nav className="drawer-menu" aria-label="Menu" inert={!drawerOpen}>
-        <div className="drawer-logo">
-          <img src={`${import.meta.env.BASE_URL}images/qar-transparent.png`} alt="QarNel logo" />
-        </div>
-        {drawerEntries.map((entry) => (
+        <Stage at={3}>
+          <div className="drawer-logo">
+            <img src={`${import.meta.env.BASE_URL}images/qar-transparent.png`} alt="QarNel logo" />
+          </div>
+          {drawerEntries.map((entry) => (
+            <DrawerEntry
+              key={entry.label}
+              {...entry}
+              current={section === entry.section}
+              onChoose={() => chooseFromDrawer(entry.section)}
+            />
+          ))}
+          <hr className="drawer-divider" />
           <DrawerEntry
-            key={entry.label}
-            {...entry}
-            current={section === entry.section}
-            onChoose={() => chooseFromDrawer(entry.section)}
+            label="Terms & Condition"
+            icon={bookOutline}
+            current={section === "Terms"}
+            onChoose={() => chooseFromDrawer("Terms")}
           />
-        ))}
-        <hr className="drawer-divider" />
-        <DrawerEntry
-          label="Terms & Condition"
-          icon={bookOutline}
-          current={section === "Terms"}
-          onChoose={() => chooseFromDrawer("Terms")}
-        />
-        <DrawerEntry label="Logout" icon={logOutOutline} current={false} onChoose={() => void logout()} />
+          <DrawerEntry label="Logout" icon={logOutOutline} current={false} onChoose={() => void logout()} />
+        </Stage>
       </nav>
       <div className={`drawer-main${drawerOpen ? " open" : ""}`}>
         <header className="main-bar">
@@ -192,7 +195,9 @@ export function HomeScreenMain() {
         <main className="main-body">
           <FallbackBoundary key={page.key}>
             <Suspense fallback={null}>
-              <SectionPage section={page.section} />
+              <Stage at={2}>
+                <SectionPage section={page.section} />
+              </Stage>
             </Suspense>
           </FallbackBoundary>
         </main>

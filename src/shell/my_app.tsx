@@ -4,9 +4,11 @@ import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "@/shell/theme.css";
 import { IonApp, setupIonicReact } from "@ionic/react";
+import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { FeedbackHost } from "@/components/utils";
 import { ScreenStack } from "@/navigation/stack";
+import { nextTask } from "@/shell/next_task";
 import { OfflineBar } from "@/shell/offline_bar";
 import { screens } from "@/shell/screens";
 import { UpdatePrompt } from "@/shell/update_prompt";
@@ -23,11 +25,16 @@ export function MyApp() {
   );
 }
 
-export function start() {
+export async function start() {
   setupIonicReact({ mode: "md", hardwareBackButton: true });
   document.title = "QarNel";
   // Portrait only, upright or upside down: the native projects declare it (a lock from here would
   // allow upright alone) and the web manifest does for the installed web app.
   const root = document.getElementById("root");
-  if (root) createRoot(root).render(<MyApp />);
+  if (!root) return;
+  // The toolkit's modules were evaluated in this task; the shell renders in the next, as a transition,
+  // which React renders in slices that leave the browser free in between.
+  await nextTask();
+  const app = createRoot(root);
+  startTransition(() => app.render(<MyApp />));
 }

@@ -8,6 +8,7 @@ import { LoadingArea, LoadingScreen } from "@/components/titled_screen";
 import { lazyScreen, retryingImport } from "@/navigation/lazy_screen";
 import type { ScreenTable } from "@/navigation/stack";
 // The splash comes with the entry: it is what the app shows while everything else loads.
+import { nextTask } from "./next_task";
 import { screenCode } from "./screen_code";
 import { SplashScreen } from "./splash_screen";
 
@@ -43,9 +44,15 @@ export const screens = {
   // The frame arrives with its first page and with the terms, which must show with no network.
   HomeScreenMain: lazyScreen(
     () =>
-      Promise.all([homeFrameCode(), lazy.HomeScreen.load(), lazy.TermAndConditionScreen.load()]).then(
-        ([frame]) => frame,
-      ),
+      // Asked for a task apart: each ask adds a preload link for every module it needs, and the three
+      // together (the login's preload of the frame, when it is shown) made one long task.
+      Promise.all([
+        homeFrameCode(),
+        nextTask().then(() => lazy.HomeScreen.load()),
+        nextTask()
+          .then(nextTask)
+          .then(() => lazy.TermAndConditionScreen.load()),
+      ]).then(([frame]) => frame),
     "HomeScreenMain",
     LoadingArea,
   ),

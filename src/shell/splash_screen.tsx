@@ -1,9 +1,11 @@
 // The splash: the app's picture for two seconds, while the sign-in check decides the first screen.
-import { Activity, useEffect, useMemo, useState } from "react";
+import { Activity, startTransition, useEffect, useMemo, useRef, useState } from "react";
 import { ScreenView, useNavigator } from "@/navigation/stack";
+import { StagesDrawn, stageCount } from "@/navigation/stages";
 import { logError } from "@/server/log";
 import { getSignedInMobile, setSignedInMobile, takeStoredMobileRead } from "@/server/session";
 import { firstScreenDrawable } from "./first_screen";
+import { nextTask } from "./next_task";
 import "./splash_screen.css";
 
 export const splashMillis = 2000;
@@ -14,13 +16,16 @@ const firstScreen = (): FirstScreen => (getSignedInMobile() === undefined ? "Log
 /**
  * The app's picture, for two seconds, while the sign-in check runs. The screen the check leads to is
  * rendered unseen as soon as it has answered (React's hidden Activity: at low priority, in slices, with
- * its effects held back), so that when the picture goes a slow phone only lays it out and starts it.
+ * its effects held back) and its code is in, part by part (`Stage`), so that when the picture goes a
+ * slow phone only lays it out and starts it.
  * The splash's entry in the stack is then that screen's.
  */
 export function SplashScreen() {
   const nav = useNavigator();
   const [next, setNext] = useState<FirstScreen>();
   const [over, setOver] = useState(false);
+  const [stage, setStage] = useState(1);
+  const beneath = useRef<HTMLDivElement>(null);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the sign-in check runs once, when first shown.
   useEffect(() => {
@@ -39,13 +44,24 @@ export function SplashScreen() {
       }
       if (gone) return;
       const first = firstScreen();
-      nav.preload(first);
+      const code = nav.preload(first);
       // Two seconds counted from the moment the store was read.
       const left = Math.max(0, readAt + splashMillis - performance.now());
       timer = setTimeout(() => setOver(true), left);
       // Rendered beneath the picture once what it draws first has come, or when the picture goes.
-      await Promise.race([firstScreenDrawable(), new Promise((resolve) => setTimeout(resolve, left))]);
-      if (!gone) setNext(first);
+      await Promise.race([
+        Promise.all([firstScreenDrawable(), code]),
+        new Promise((resolve) => setTimeout(resolve, left)),
+      ]);
+      if (gone) return;
+      // A transition, as the shell's render is: as an urgent update beside it, the home tab was not
+      // drawn beneath the picture at all before the picture went.
+      startTransition(() => setNext(first));
+      // Each part is committed once the one before it is in the page and has been drawn.
+      for (let part = 2; part <= stageCount && !gone && beneath.current; part++) {
+        await partDrawn(beneath.current);
+        if (!gone) startTransition(() => setStage(part));
+      }
     };
     void getValidationData();
     return () => {
@@ -58,8 +74,32 @@ export function SplashScreen() {
   const screen = useMemo(() => next && <ScreenView name={next} props={{}} />, [next]);
   return (
     <>
-      {screen && <Activity mode={over ? "visible" : "hidden"}>{screen}</Activity>}
-      {!over && <div className="splash" role="img" aria-label="QarNel" />}
+      {screen && (
+        <StagesDrawn value={over ? Number.POSITIVE_INFINITY : stage}>
+          <Activity mode={over ? "visible" : "hidden"}>{screen}</Activity>
+        </StagesDrawn>
+      )}
+      {!over && <div ref={beneath} className="splash" role="img" aria-label="QarNel" />}
     </>
   );
+}
+
+/** How many frames a part may take to come into the page before the next is committed all the same. */
+const partFrames = 10;
+
+/**
+ * Resolves once the page beside the splash has grown (the part set last was committed) and a frame has
+ * been drawn since, so that its elements drew themselves in a frame of their own.
+ */
+async function partDrawn(splash: Element | null): Promise<void> {
+  const entry = splash?.parentElement;
+  const count = () => entry?.getElementsByTagName("*").length ?? 0;
+  const before = count();
+  for (let frame = 0; frame < partFrames; frame++) {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await nextTask();
+    if (count() !== before) break;
+  }
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  await nextTask();
 }

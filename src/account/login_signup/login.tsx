@@ -5,6 +5,7 @@ import { AuthPage, RoundSubmit } from "@/components/auth_page";
 import { TextField } from "@/components/text_field";
 import { Utils } from "@/components/utils";
 import { useNavigator } from "@/navigation/stack";
+import { Stage } from "@/navigation/stages";
 import { useExchange } from "@/navigation/use_exchange";
 import { statusList, text } from "@/server/answers";
 import { signIn } from "@/server/session";
@@ -20,7 +21,7 @@ export function LoginScreen() {
   const passwordField = useRef<HTMLIonInputElement>(null);
 
   // The main frame comes after a login: its code loads once this screen is up, not before.
-  useEffect(() => nav.preload("HomeScreenMain"), [nav]);
+  useEffect(() => void nav.preload("HomeScreenMain"), [nav]);
 
   const login = () =>
     send(
@@ -54,38 +55,42 @@ export function LoginScreen() {
 
   return (
     <AuthPage top="12vh" heading="Log In">
-      <TextField
-        inputRef={mobileField}
-        label="Mobile"
-        hint="Enter Mobile"
-        icon={callOutline}
-        kind="tel"
-        autocomplete="tel"
-        enterKey="next"
-        value={mobile}
-        onChange={setMobile}
-        onEnter={() => Utils.fieldFocusChange(mobileField, passwordField)}
-      />
-      <TextField
-        inputRef={passwordField}
-        label="Password"
-        hint="Enter Password"
-        icon={lockClosedOutline}
-        kind="password"
-        autocomplete="current-password"
-        enterKey="go"
-        value={password}
-        onChange={setPassword}
-      />
-      <button type="button" className="auth-text-button" onClick={() => nav.push("ForgetPassword")}>
-        Forgot Password?
-      </button>
-      <RoundSubmit label="Sign In" action="Sign in" busy={loading} onPress={submit} />
-      <p className="auth-or">or</p>
-      <p className="auth-question">Don't have an Account?</p>
-      <button type="button" className="wide-button" onClick={() => nav.replace("SignUpScreen")}>
-        Create Account
-      </button>
+      <Stage at={2}>
+        <TextField
+          inputRef={mobileField}
+          label="Mobile"
+          hint="Enter Mobile"
+          icon={callOutline}
+          kind="tel"
+          autocomplete="tel"
+          enterKey="next"
+          value={mobile}
+          onChange={setMobile}
+          onEnter={() => Utils.fieldFocusChange(mobileField, passwordField)}
+        />
+      </Stage>
+      <Stage at={3}>
+        <TextField
+          inputRef={passwordField}
+          label="Password"
+          hint="Enter Password"
+          icon={lockClosedOutline}
+          kind="password"
+          autocomplete="current-password"
+          enterKey="go"
+          value={password}
+          onChange={setPassword}
+        />
+        <button type="button" className="auth-text-button" onClick={() => nav.push("ForgetPassword")}>
+          Forgot Password?
+        </button>
+        <RoundSubmit label="Sign In" action="Sign in" busy={loading} onPress={submit} />
+        <p className="auth-or">or</p>
+        <p className="auth-question">Don't have an Account?</p>
+        <button type="button" className="wide-button" onClick={() => nav.replace("SignUpScreen")}>
+          Create Account
+        </button>
+      </Stage>
     </AuthPage>
   );
 }
