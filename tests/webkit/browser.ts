@@ -111,11 +111,18 @@ export async function absent(browser: WebKit, role: Role, name: string | RegExp)
 /** Taps the element; while something lies over it (a drawer sliding shut), taps again. */
 export async function tap(browser: WebKit, role: Role, name: string | RegExp): Promise<void> {
   const element = await find(browser, role, name);
-  // A screen sliding in moves its controls under the pointer: tap once it has come to rest.
+  // A screen sliding in, or an alert scaling up, moves its controls under the pointer: tap once they have
+  // come to rest (spinners turn for ever and are left out).
   await browser.waitUntil(
     () =>
       browser.execute(() =>
-        [...document.querySelectorAll(".stack-entry")].every((entry) => entry.getAnimations().length === 0),
+        document
+          .getAnimations()
+          .every(
+            (animation) =>
+              animation.playState !== "running" ||
+              animation.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
+          ),
       ),
     { timeout: 5000, interval: 50, timeoutMsg: "a screen kept moving" },
   );
