@@ -21,6 +21,9 @@ interface AuthPageProps {
 export function AuthPage({ top, heading, appBar, className, children }: AuthPageProps) {
   return (
     <div className={`auth-page ${className ?? ""}`}>
+      {/* A picture rather than a CSS background: decoded in the frame that first shows it, so that the
+          screen is never drawn without it (the start has fetched and decoded it beneath the splash). */}
+      <img className="auth-backdrop" src={`${base}images/login_signup.jpg`} alt="" decoding="sync" />
       {appBar && <div className="auth-app-bar" />}
       <IonContent className="auth-content">
         <div className="auth-column" style={{ paddingTop: top }}>

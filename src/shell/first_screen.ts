@@ -39,7 +39,7 @@ export function prepareFirstScreen(read: Promise<{ mobile: string | undefined }>
     ({ mobile }) => {
       if (mobile === undefined) {
         const code = screenCode.LoginScreen();
-        // Drawn only once laid out, a CSS background would be fetched when the splash goes.
+        // Drawn only once laid out, the login's picture would be fetched when the splash goes.
         void decodePicture(`${import.meta.env.BASE_URL}images/login_signup.jpg`);
         void code.then(() => setTimeout(ready), ready);
         return;
