@@ -16,7 +16,7 @@ const firstScreen = (): FirstScreen => (getSignedInMobile() === undefined ? "Log
 /**
  * The app's picture, for two seconds, while the sign-in check runs. The screen the check leads to is
  * rendered unseen as soon as it has answered (React's hidden Activity: at low priority, in slices, with
- * its effects held back) and its code is in, part by part (`Stage`), so that when the picture goes a
+ * its effects held back) and its code is in, stage by stage (`Stage`), so that when the picture goes a
  * slow phone only lays it out and starts it.
  * The splash's entry in the stack is then that screen's.
  */
@@ -57,10 +57,10 @@ export function SplashScreen() {
       // A transition, as the shell's render is: as an urgent update beside it, the home tab was not
       // drawn beneath the picture at all before the picture went.
       startTransition(() => setNext(first));
-      // Each part is committed once the one before it is in the page and has been drawn.
-      for (let part = 2; part <= stageCount && !gone && beneath.current; part++) {
-        await partDrawn(beneath.current);
-        if (!gone) startTransition(() => setStage(part));
+      // Each stage is committed once the one before it is in the page and has been drawn.
+      for (let step = 2; step <= stageCount && !gone && beneath.current; step++) {
+        await stageDrawn(beneath.current);
+        if (!gone) startTransition(() => setStage(step));
       }
     };
     void getValidationData();
@@ -84,18 +84,18 @@ export function SplashScreen() {
   );
 }
 
-/** How many frames a part may take to come into the page before the next is committed all the same. */
-const partFrames = 10;
+/** How many frames a stage may take to come into the page before the next is committed all the same. */
+const stageFrames = 10;
 
 /**
- * Resolves once the page beside the splash has grown (the part set last was committed) and a frame has
+ * Resolves once the page beside the splash has grown (the stage set last was committed) and a frame has
  * been drawn since, so that its elements drew themselves in a frame of their own.
  */
-async function partDrawn(splash: Element | null): Promise<void> {
+async function stageDrawn(splash: Element | null): Promise<void> {
   const entry = splash?.parentElement;
   const count = () => entry?.getElementsByTagName("*").length ?? 0;
   const before = count();
-  for (let frame = 0; frame < partFrames; frame++) {
+  for (let frame = 0; frame < stageFrames; frame++) {
     await new Promise((resolve) => requestAnimationFrame(resolve));
     await nextTask();
     if (count() !== before) break;
