@@ -13,6 +13,8 @@ export interface LighthouseFigures {
   cls: number;
   /** Largest contentful paint, ms (simulated). */
   lcp: number;
+  /** Largest contentful paint as Lighthouse's own page load painted it (not simulated), ms. */
+  observedLcp: number;
   /** What the largest contentful paint drew, as Lighthouse labels the element. */
   lcpElement: string;
   /** The other metrics the performance score weighs, ms (simulated). */
@@ -24,6 +26,11 @@ export interface LighthouseFigures {
   failedAudits: string[];
   /** The long tasks Lighthouse counts, as it simulates them: start and duration in ms, and the script. */
   longTasks: Array<{ startTime: number; duration: number; url: string }>;
+  /**
+   * The main-thread tasks of Lighthouse's own page load, as observed (not slowed): start and duration in
+   * ms. Those over a quarter of 50 ms are the ones that the four times slower CPU it simulates makes long.
+   */
+  observedTasks: Array<{ startTime: number; duration: number }>;
 }
 
 /**
@@ -73,6 +80,11 @@ export async function runLighthouse(url: string, options: LighthouseOptions): Pr
     });
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     const { lhr } = result;
+    if (process.env.BENCH_LHR_DUMP)
+      (await import("node:fs")).writeFileSync(
+        `${process.env.BENCH_LHR_DUMP}-${Date.now()}.json`,
+        result.report as string,
+      );
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
     type Request = { url: string; transferSize?: number; resourceType?: string };
     const details = lhr.audits["network-requests"]?.details as { items?: Request[] } | undefined;
@@ -90,6 +102,9 @@ export async function runLighthouse(url: string, options: LighthouseOptions): Pr
       cls: lhr.audits["cumulative-layout-shift"]?.numericValue ?? Number.NaN,
       lcp: lhr.audits["largest-contentful-paint"]?.numericValue ?? Number.NaN,
       fcp: lhr.audits["first-contentful-paint"]?.numericValue ?? Number.NaN,
+      observedLcp:
+        (lhr.audits.metrics?.details as { items?: Array<{ observedLargestContentfulPaint?: number }> })
+          ?.items?.[0]?.observedLargestContentfulPaint ?? Number.NaN,
       speedIndex: lhr.audits["speed-index"]?.numericValue ?? Number.NaN,
       totalBlockingTime: lhr.audits["total-blocking-time"]?.numericValue ?? Number.NaN,
       lcpElement:
@@ -104,6 +119,13 @@ export async function runLighthouse(url: string, options: LighthouseOptions): Pr
         (lhr.audits["long-tasks"]?.details as { items?: LighthouseFigures["longTasks"] } | undefined)
           ?.items ?? []
       ).map(({ startTime, duration, url }) => ({ startTime, duration, url })),
+      observedTasks: (
+        (
+          lhr.audits["main-thread-tasks"]?.details as
+            | { items?: LighthouseFigures["observedTasks"] }
+            | undefined
+        )?.items ?? []
+      ).map(({ startTime, duration }) => ({ startTime, duration })),
     };
   } finally {
     chrome.kill();
@@ -131,10 +153,12 @@ export async function medianLighthouse(
     lcp,
     lcpElement: runs.find((r) => r.lcp === lcp)?.lcpElement ?? "unknown",
     fcp: of((r) => r.fcp),
+    observedLcp: of((r) => r.observedLcp),
     speedIndex: of((r) => r.speedIndex),
     totalBlockingTime: of((r) => r.totalBlockingTime),
     scriptBytes: of((r) => r.scriptBytes),
     failedAudits: [...new Set(runs.flatMap((r) => r.failedAudits))],
     longTasks: runs.find((r) => r.lcp === lcp)?.longTasks ?? [],
+    observedTasks: runs.find((r) => r.lcp === lcp)?.observedTasks ?? [],
   };
 }

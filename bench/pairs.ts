@@ -81,11 +81,11 @@ async function compare(dirs: string[]): Promise<void> {
           const last = (f: Figures[]) => {
             const x = f.at(-1);
             return x
-              ? `${x.performance}/${x.totalBlockingTime.toFixed(0)}/${(x.lcp / 1000).toFixed(2)}`
+              ? `${x.performance}/${x.totalBlockingTime.toFixed(0)}/${(x.lcp / 1000).toFixed(2)} (${(x.observedLcp / 1000).toFixed(2)})`
               : "—";
           };
           console.log(
-            `lighthouse run ${run + 1} ${dirs[i]}: login ${last(r.login)}, home ${last(r.home)}, minimal ${last(r.minimal)} (perf/TBT/LCP); ${load()}`,
+            `lighthouse run ${run + 1} ${dirs[i]}: login ${last(r.login)}, home ${last(r.home)}, minimal ${last(r.minimal)} (perf/TBT/LCP (observed)); ${load()}`,
           );
           const tasks = (f: Figures[]) =>
             (f.at(-1)?.longTasks ?? [])
@@ -95,6 +95,17 @@ async function compare(dirs: string[]): Promise<void> {
               .join(", ");
           console.log(
             `  long tasks: login ${tasks(r.login)}; home ${tasks(r.home)}; minimal ${tasks(r.minimal)}`,
+          );
+          const observed = (f: Figures[]) => {
+            const all = f.at(-1)?.observedTasks ?? [];
+            const busy = all.filter((t) => t.startTime < 3000).reduce((sum, t) => sum + t.duration, 0);
+            return `${all
+              .filter((t) => t.duration > 12.5)
+              .map((t) => `${t.startTime.toFixed(0)}+${t.duration.toFixed(0)}`)
+              .join(", ")} (busy ${busy.toFixed(0)} ms in the first 3 s)`;
+          };
+          console.log(
+            `  observed over 12.5 ms: login ${observed(r.login)}; home ${observed(r.home)}; minimal ${observed(r.minimal)}`,
           );
         }
       }
