@@ -8,6 +8,7 @@ import { NetImage } from "@/components/net_image";
 import { showBlackBar } from "@/components/utils";
 import { useBackGuard } from "@/navigation/stack";
 import { Stage } from "@/navigation/stages";
+import { useUnseen } from "@/navigation/unseen";
 import { useScriptList } from "@/navigation/use_script_list";
 import { useShown } from "@/navigation/use_shown";
 import { shown } from "@/server/answers";
@@ -48,6 +49,8 @@ export function HomeScreen() {
           height={120}
           render={(record) => <CategoryTile record={record} />}
         />
+      </Stage>
+      <Stage at={4}>
         <h2 className="home-heading">Top Products</h2>
         <ProductStrip items={topProducts.list} label="Top Products" gap={20} fit="cover" />
       </Stage>
@@ -70,6 +73,8 @@ function runAutoplay(embla: EmblaCarouselType, on: boolean) {
 
 function BannerCarousel({ banners }: { banners: ScriptRecord<"salon_home_carousel.php">[] }) {
   const shownNow = useShown();
+  // Beneath the splash the first banner may come, but it is drawn only when the splash goes.
+  const unseen = useUnseen();
   const shownRef = useRef(shownNow);
   shownRef.current = shownNow;
   const [plugins] = useState(() => [
@@ -120,7 +125,7 @@ function BannerCarousel({ banners }: { banners: ScriptRecord<"salon_home_carouse
                 fit="fill"
                 className="home-banner"
                 eager
-                held={index > 0 && !firstDrawn}
+                held={index > 0 && (!firstDrawn || unseen)}
                 fetchPriority={index === 0 ? "high" : undefined}
                 onLoad={index === 0 ? () => setFirstDrawn(true) : undefined}
               />

@@ -1,4 +1,5 @@
 import { type CSSProperties, type RefObject, useEffect, useRef, useState } from "react";
+import { useUnseen } from "@/navigation/unseen";
 import { imageUrl } from "@/server/base_url";
 import "./net_image.css";
 
@@ -28,9 +29,11 @@ const nearMargin = "100px";
  */
 function useNear(box: RefObject<Element | null>, eager: boolean): boolean {
   const [near, setNear] = useState(false);
+  // Beneath the splash nothing is in view yet: the pictures near the view are asked for once it goes.
+  const unseen = useUnseen();
   useEffect(() => {
     const element = box.current;
-    if (eager || near || !element) return;
+    if (eager || near || unseen || !element) return;
     const observer = new IntersectionObserver(
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) setNear(true);
@@ -39,7 +42,7 @@ function useNear(box: RefObject<Element | null>, eager: boolean): boolean {
     );
     observer.observe(element);
     return () => observer.disconnect();
-  }, [box, eager, near]);
+  }, [box, eager, near, unseen]);
   return eager || near;
 }
 

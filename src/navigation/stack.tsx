@@ -15,6 +15,7 @@ import {
 import { type BackListener, listenForBack } from "./back_button";
 import { FallbackBoundary } from "./fallback_page";
 import { type Entry, type EntryKind, lowestDrawn, makeEntry, removeEntry, replaceEntry } from "./stack_model";
+import { useUnseen } from "./unseen";
 import "./stack.css";
 
 /**
@@ -387,8 +388,11 @@ export function useBackGuard(guard: BackGuard): void {
   const { control, entry } = useStackContext();
   const latest = useRef(guard);
   latest.current = guard;
+  // A screen still unseen beneath the splash guards nothing: a back then acts on the splash.
+  const unseen = useUnseen();
   useEffect(() => {
+    if (unseen) return;
     control.setGuard(entry.id, () => latest.current());
     return () => control.setGuard(entry.id, undefined);
-  }, [control, entry.id]);
+  }, [control, entry.id, unseen]);
 }

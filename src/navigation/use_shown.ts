@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { useEntry } from "./stack";
+import { useUnseen } from "./unseen";
 
 function usePageVisible(): boolean {
   const [visible, setVisible] = useState(() => document.visibilityState !== "hidden");
@@ -11,10 +12,11 @@ function usePageVisible(): boolean {
   return visible;
 }
 
-/** The screen is on top of the stack and the app is in the foreground. */
+/** The screen is on top of the stack, the app is in the foreground, and the splash has gone from it. */
 export function useShown(): boolean {
   const { top } = useEntry();
-  return usePageVisible() && top;
+  const unseen = useUnseen();
+  return usePageVisible() && top && !unseen;
 }
 
 /**

@@ -137,7 +137,12 @@ export function HomeScreenMain() {
       <nav className="drawer-menu" aria-label="Menu" inert={!drawerOpen}>
         <Stage at={3}>
           <div className="drawer-logo">
-            <img src={`${import.meta.env.BASE_URL}images/qar-transparent.png`} alt="QarNel logo" />
+            {/* Behind the page until the drawer opens: it must not take the bandwidth of the tab's pictures. */}
+            <img
+              src={`${import.meta.env.BASE_URL}images/qar-transparent.png`}
+              alt="QarNel logo"
+              fetchPriority="low"
+            />
           </div>
           {drawerEntries.map((entry) => (
             <DrawerEntry

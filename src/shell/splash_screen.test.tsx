@@ -1,7 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
+import { serverBaseUrl } from "@/server/base_url";
 import { getSignedInMobile, readStoredMobileEarly } from "@/server/session";
-import { renderScreen } from "../../tests/render_screen";
+import { fakeShop } from "../../tests/fake_shop";
+import { category } from "../../tests/fixtures/catalogue";
+import { pressHardwareBack, renderScreen } from "../../tests/render_screen";
 import { SplashScreen, splashMillis } from "./splash_screen";
 
 describe("SplashScreen", () => {
@@ -47,5 +50,70 @@ describe("SplashScreen", () => {
       .toBeVisible();
     // Not drawn again: the element rendered beneath the picture is the one shown.
     expect(heading.element()).toBe(early);
+  });
+
+  it("lays the home tab out unseen beneath the picture, and asks for what is near the view only once it shows", async () => {
+    localStorage.setItem("CapacitorStorage.mobile", "9876543210");
+    performance.clearResourceTimings();
+    const askedFor = (path: string) =>
+      performance.getEntriesByType("resource").some((entry) => entry.name === `${serverBaseUrl}${path}`);
+    // The first banner is a picture the test page serves, so that it loads beneath the picture.
+    const later = ["upload/beneath-banner-2.png", "upload/beneath-banner-3.png"];
+    fakeShop.answer("salon_home_carousel.php", {
+      body: ["../icons/icon-192.png", ...later].map((carousel_image) => ({ carousel_image })),
+    });
+    fakeShop.answer("qarnel-top-products.php", { body: [] });
+    fakeShop.answer("qarnel-top-categories.php", {
+      body: [1, 2].map((i) => ({ ...category(i), image_url: `upload/beneath-tile-${i}.png` })),
+    });
+    await renderScreen(<SplashScreen />);
+    const firstBanner = () => document.querySelector(".home-carousel-slide .net-image");
+    await expect.poll(firstBanner, { timeout: splashMillis - 300 }).not.toBeNull();
+    await expect
+      .poll(() => firstBanner()?.getAttribute("data-state"), { timeout: splashMillis - 300 })
+      .toBe("loaded");
+    expect(page.getByRole("img", { name: "QarNel", exact: true }).query()).not.toBeNull();
+    // Laid out, and neither seen nor reachable.
+    const carousel = document.querySelector(".home-carousel") as HTMLElement;
+    expect(carousel.getBoundingClientRect().height).toBeGreaterThan(100);
+    expect(carousel.checkVisibility()).toBe(false);
+    expect(carousel.closest("[inert]")).not.toBeNull();
+    // The first banner is in; the others follow it only once it is drawn, and the strips' pictures
+    // once they are near a view that is shown.
+    await new Promise((settle) => setTimeout(settle, 200));
+    expect([...later, "upload/beneath-tile-1.png"].map(askedFor)).toEqual([false, false, false]);
+    await expect
+      .element(page.getByRole("button", { name: "Cart" }), { timeout: splashMillis + 1500 })
+      .toBeVisible();
+    await expect
+      .poll(() => [...later, "upload/beneath-tile-1.png"].map(askedFor))
+      .toEqual([true, true, true]);
+  });
+
+  it("lets a back while the picture shows leave: the home tab beneath guards the back only once it shows", async () => {
+    localStorage.setItem("CapacitorStorage.mobile", "9876543210");
+    for (const path of [
+      "salon_home_carousel.php",
+      "qarnel-top-products.php",
+      "qarnel-top-categories.php",
+    ] as const)
+      fakeShop.answer(path, { body: [] });
+    const leave = vi.spyOn(history, "back").mockImplementation(() => {});
+    try {
+      await renderScreen(<SplashScreen />);
+      const heading = page.getByRole("heading", { name: "Top Products", includeHidden: true });
+      await expect.poll(() => heading.query(), { timeout: splashMillis - 300 }).not.toBeNull();
+      pressHardwareBack();
+      expect(leave).toHaveBeenCalledTimes(1);
+      expect(page.getByRole("status").query()).toBeNull();
+      await expect
+        .element(page.getByRole("heading", { name: "Top Products" }), { timeout: splashMillis + 1500 })
+        .toBeVisible();
+      pressHardwareBack();
+      await expect.element(page.getByRole("status")).toHaveTextContent("Press Back Again to Exit !");
+      expect(leave).toHaveBeenCalledTimes(1);
+    } finally {
+      leave.mockRestore();
+    }
   });
 });

@@ -1,7 +1,8 @@
 // The splash: the app's picture for two seconds, while the sign-in check decides the first screen.
-import { Activity, startTransition, useEffect, useMemo, useRef, useState } from "react";
+import { startTransition, useEffect, useMemo, useRef, useState } from "react";
 import { ScreenView, useNavigator } from "@/navigation/stack";
 import { StagesDrawn, stageCount } from "@/navigation/stages";
+import { UnseenScreen } from "@/navigation/unseen";
 import { logError } from "@/server/log";
 import { getSignedInMobile, setSignedInMobile, takeStoredMobileRead } from "@/server/session";
 import { firstScreenDrawable } from "./first_screen";
@@ -15,9 +16,8 @@ const firstScreen = (): FirstScreen => (getSignedInMobile() === undefined ? "Log
 
 /**
  * The app's picture, for two seconds, while the sign-in check runs. The screen the check leads to is
- * rendered unseen as soon as it has answered (React's hidden Activity: at low priority, in slices, with
- * its effects held back) and its code is in, stage by stage (`Stage`), so that when the picture goes a
- * slow phone only lays it out and starts it.
+ * rendered unseen as soon as it has answered and its code is in (at low priority, in slices), stage by
+ * stage (`Stage`), and laid out after each, so that when the picture goes a slow phone only paints it.
  * The splash's entry in the stack is then that screen's.
  */
 export function SplashScreen() {
@@ -26,6 +26,7 @@ export function SplashScreen() {
   const [over, setOver] = useState(false);
   const [stage, setStage] = useState(1);
   const beneath = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLDivElement>(null);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the sign-in check runs once, when first shown.
   useEffect(() => {
@@ -60,8 +61,12 @@ export function SplashScreen() {
       // Each stage is committed once the one before it is in the page and has been drawn.
       for (let step = 2; step <= stageCount && !gone && beneath.current; step++) {
         await stageDrawn(beneath.current);
+        layOut(box.current);
         if (!gone) startTransition(() => setStage(step));
       }
+      if (gone || !beneath.current) return;
+      await stageDrawn(beneath.current);
+      layOut(box.current);
     };
     void getValidationData();
     return () => {
@@ -76,12 +81,19 @@ export function SplashScreen() {
     <>
       {screen && (
         <StagesDrawn value={over ? Number.POSITIVE_INFINITY : stage}>
-          <Activity mode={over ? "visible" : "hidden"}>{screen}</Activity>
+          <UnseenScreen unseen={!over} boxRef={box}>
+            {screen}
+          </UnseenScreen>
         </StagesDrawn>
       )}
       {!over && <div ref={beneath} className="splash" role="img" aria-label="QarNel" />}
     </>
   );
+}
+
+/** Lays the unseen screen out now, in this task, rather than in the frame that first shows it. */
+function layOut(box: HTMLElement | null): void {
+  box?.firstElementChild?.getBoundingClientRect();
 }
 
 /** How many frames a stage may take to come into the page before the next is committed all the same. */

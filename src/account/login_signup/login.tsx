@@ -7,6 +7,7 @@ import { Utils } from "@/components/utils";
 import { useNavigator } from "@/navigation/stack";
 import { Stage } from "@/navigation/stages";
 import { useExchange } from "@/navigation/use_exchange";
+import { useShown } from "@/navigation/use_shown";
 import { statusList, text } from "@/server/answers";
 import { signIn } from "@/server/session";
 import { checkLogin } from "./checks";
@@ -21,7 +22,10 @@ export function LoginScreen() {
   const passwordField = useRef<HTMLIonInputElement>(null);
 
   // The main frame comes after a login: its code loads once this screen is up, not before.
-  useEffect(() => void nav.preload("HomeScreenMain"), [nav]);
+  const shown = useShown();
+  useEffect(() => {
+    if (shown) void nav.preload("HomeScreenMain");
+  }, [nav, shown]);
 
   const login = () =>
     send(
