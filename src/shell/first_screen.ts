@@ -35,7 +35,9 @@ export function prepareFirstScreen(read: Promise<{ mobile: string | undefined }>
   drawable = new Promise((resolve) => {
     ready = resolve;
   });
-  read.then(
+  // A task after the entry's own: the preload links of the screen's modules, added with the toolkit's,
+  // made one long task of the entry's evaluation.
+  read.then(nextTaskWith).then(
     ({ mobile }) => {
       if (mobile === undefined) {
         const code = screenCode.LoginScreen();
@@ -61,6 +63,8 @@ export function prepareFirstScreen(read: Promise<{ mobile: string | undefined }>
     () => ready(),
   );
 }
+
+const nextTaskWith = <T>(value: T): Promise<T> => nextTask().then(() => value);
 
 /**
  * The home tab's first banner, fetched at high priority as soon as the carousel's list is in: the

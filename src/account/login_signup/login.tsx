@@ -85,6 +85,8 @@ export function LoginScreen() {
           value={password}
           onChange={setPassword}
         />
+      </Stage>
+      <Stage at={4}>
         <button type="button" className="auth-text-button" onClick={() => nav.push("ForgetPassword")}>
           Forgot Password?
         </button>
