@@ -101,7 +101,12 @@ export default defineConfig({
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
   build: {
     target: "es2022",
-    rolldownOptions: { treeshake: { moduleSideEffects: ionicSideEffects } },
+    rolldownOptions: {
+      // Reading a property has no effect in the code the app bundles. Without this, every class of
+      // Ionic's React layer that extends React.Component (its tabs, router outlet, nav, back button) was
+      // kept, and with it the elements they draw, which the app never uses: 21 KB of the toolkit's chunk.
+      treeshake: { moduleSideEffects: ionicSideEffects, propertyReadSideEffects: false },
+    },
   },
   server: { proxy: { "/shop/": `http://127.0.0.1:${shopPort}` } },
 });
