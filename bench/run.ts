@@ -173,12 +173,35 @@ try {
       });
       // Nothing but the splash can be drawn before its two seconds end, so the LCP is set against them.
       const splashSeconds = 2;
+      // Against the minimal page behind the splash, measured in the same run: what the toolkit itself costs.
       const screens = [
-        { name: "login screen", figures: login, performance: 98, lcpSeconds: 2.5 },
-        { name: "home tab", figures: home, performance: 95, lcpSeconds: 2.6 },
+        { name: "login screen", figures: login, performance: 98, lcpSeconds: 2.5, points: 3, blocking: 1.5 },
+        { name: "home tab", figures: home, performance: 95, lcpSeconds: 2.6, points: 5, blocking: 2 },
       ];
-      for (const { name, figures, performance, lcpSeconds } of screens) {
+      for (const { name, figures, performance, lcpSeconds, points, blocking } of screens) {
         const seconds = figures.lcp / 1000;
+        const tbt = figures.totalBlockingTime;
+        const yardstickTbt = yardstick.totalBlockingTime;
+        rows.push(
+          {
+            figure: `Lighthouse ${name}: total blocking time`,
+            unit: "ms",
+            measured: tbt,
+            baseline: yardstickTbt,
+            ratio: ratioOf(tbt, yardstickTbt),
+            goal: `≤ ${blocking}×`,
+            pass: tbt <= blocking * yardstickTbt,
+            note: `baseline: the minimal page behind the splash; machine load ${load.toFixed(1)} at the start`,
+          },
+          {
+            figure: `Lighthouse ${name}: points below the minimal page`,
+            unit: "",
+            measured: yardstick.performance - figures.performance,
+            baseline: yardstick.performance,
+            goal: `≤ ${points}`,
+            pass: yardstick.performance - figures.performance <= points,
+          },
+        );
         rows.push(
           {
             figure: `Lighthouse ${name}: performance`,
