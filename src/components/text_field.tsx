@@ -1,6 +1,7 @@
 import { IonIcon, IonInput, IonInputPasswordToggle } from "@ionic/react";
 import { eyeOffOutline, eyeOutline } from "ionicons/icons";
 import type { ComponentProps, Ref } from "react";
+import { LaterStage } from "@/navigation/stages";
 import "./text_field.css";
 
 type InputProps = ComponentProps<typeof IonInput>;
@@ -43,10 +44,12 @@ export function TextField({ kind = "text", ...props }: TextFieldProps) {
         if (e.key === "Enter") props.onEnter?.();
       }}
     >
-      {props.icon && <IonIcon slot="start" icon={props.icon} aria-hidden="true" />}
-      {kind === "password" && (
-        <IonInputPasswordToggle slot="end" showIcon={eyeOffOutline} hideIcon={eyeOutline} />
-      )}
+      <LaterStage>
+        {props.icon && <IonIcon slot="start" icon={props.icon} aria-hidden="true" />}
+        {kind === "password" && (
+          <IonInputPasswordToggle slot="end" showIcon={eyeOffOutline} hideIcon={eyeOutline} />
+        )}
+      </LaterStage>
     </IonInput>
   );
 }

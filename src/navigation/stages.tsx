@@ -5,14 +5,23 @@
 import { createContext, type ReactNode, useContext } from "react";
 
 /** How many stages a screen drawn beneath the splash has. */
-export const stageCount = 4;
+export const stageCount = 5;
 
 const StageLimit = createContext(Number.POSITIVE_INFINITY);
+const StageOf = createContext(1);
 
 /** Draws the stages up to `value` of the screens beneath it. */
 export const StagesDrawn = StageLimit.Provider;
 
 /** `children` are stage `at` (1 to `stageCount`) of the screen: drawn once the stages before it are. */
 export function Stage({ at, children }: { at: number; children: ReactNode }) {
-  return useContext(StageLimit) >= at ? children : null;
+  return useContext(StageLimit) >= at ? <StageOf value={at}>{children}</StageOf> : null;
+}
+
+/**
+ * `children` are drawn a stage after the ones around them: the parts of an element (a field's icons) that
+ * are elements of the toolkit of their own, each of which draws itself at a cost, in the frame after it.
+ */
+export function LaterStage({ children }: { children: ReactNode }) {
+  return <Stage at={useContext(StageOf) + 1}>{children}</Stage>;
 }

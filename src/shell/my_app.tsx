@@ -26,7 +26,6 @@ export function MyApp() {
 }
 
 export async function start() {
-  setupIonicReact({ mode: "md", hardwareBackButton: true });
   document.title = "QarNel";
   // Portrait only, upright or upside down: the native projects declare it (a lock from here would
   // allow upright alone) and the web manifest does for the installed web app.
@@ -35,6 +34,9 @@ export async function start() {
   // The toolkit's modules were evaluated in this task; the shell renders in the next, as a transition,
   // which React renders in slices that leave the browser free in between.
   await nextTask();
+  // The toolkit is set up (its platform checks among them) in this task too, before any of its elements
+  // is drawn: in the one before, it lengthened the task of the toolkit's evaluation.
+  setupIonicReact({ mode: "md", hardwareBackButton: true });
   const app = createRoot(root);
   startTransition(() => app.render(<MyApp />));
 }

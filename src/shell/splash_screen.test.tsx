@@ -52,6 +52,18 @@ describe("SplashScreen", () => {
     expect(heading.element()).toBe(early);
   });
 
+  it("draws every stage of the login beneath the picture, the fields' icons and the eye toggle among them", async () => {
+    await renderScreen(<SplashScreen />);
+    const picture = page.getByRole("img", { name: "QarNel", exact: true });
+    // The last parts to come: the password field's toggle (a stage after its field) and the last stage.
+    for (const name of ["Show password", "Sign in"]) {
+      const part = page.getByRole("button", { name, includeHidden: true });
+      await expect.poll(() => part.query(), { timeout: splashMillis - 300 }).not.toBeNull();
+    }
+    expect(document.querySelectorAll("ion-input ion-icon[slot=start]").length).toBe(2);
+    await expect.element(picture).toBeVisible();
+  });
+
   it("lays the home tab out unseen beneath the picture, and asks for what is near the view only once it shows", async () => {
     localStorage.setItem("CapacitorStorage.mobile", "9876543210");
     performance.clearResourceTimings();

@@ -86,7 +86,7 @@ export function LoginScreen() {
           onChange={setPassword}
         />
       </Stage>
-      <Stage at={4}>
+      <Stage at={5}>
         <button type="button" className="auth-text-button" onClick={() => nav.push("ForgetPassword")}>
           Forgot Password?
         </button>
