@@ -3,16 +3,15 @@
 // (with the minimal page behind the splash beside it) into DIR; `npx tsx bench/pairs.ts DIR_A DIR_B`
 // traces the login and the home tab of each build and runs Lighthouse on them, alternating A, B, A, B…,
 // and prints the medians with the machine's load. PAIRS_RUNS (default 3) and PAIRS_ONLY=trace|lighthouse.
-import { cpus, loadavg } from "node:os";
 import { join } from "node:path";
 import { openBrowser } from "./browser.ts";
 import { ROOT, viteBuild } from "./build.ts";
 import { runLighthouse } from "./lighthouse.ts";
 import { longTaskLines, type TracedStart, traceFirstScreens } from "./long_tasks.ts";
+import { watchMachine } from "./machine.ts";
 import { median } from "./median.ts";
 import { DEMO_MOBILE, type RunningShop, startShop } from "./shop.ts";
 
-const load = () => `load ${(loadavg()[0] ?? 0).toFixed(1)} on ${cpus().length} cores`;
 const runs = Number(process.env.PAIRS_RUNS ?? 3);
 const only = process.env.PAIRS_ONLY;
 
@@ -30,7 +29,7 @@ async function compare(dirs: string[]): Promise<void> {
   const shops: RunningShop[] = [];
   try {
     for (const dir of dirs) shops.push(await startShop(dir));
-    console.log(`start: ${load()}`);
+    const whole = watchMachine();
     if (only !== "lighthouse") {
       const traced = dirs.map(() => [] as TracedStart[]);
       const { browser } = await openBrowser();
@@ -38,6 +37,7 @@ async function compare(dirs: string[]): Promise<void> {
         for (let run = 0; run < runs; run++) {
           for (const [i, shop] of shops.entries()) {
             const dir = dirs[i] as string;
+            const machine = watchMachine();
             const starts = await traceFirstScreens(browser, shop.origin, dir);
             traced[i]?.push(...starts);
             if (process.env.PAIRS_TABLES)
@@ -45,7 +45,7 @@ async function compare(dirs: string[]): Promise<void> {
             const line = starts
               .map((s) => `${s.name} ${s.blockingMs.toFixed(0)} (${s.tasks.length} long)`)
               .join(", ");
-            console.log(`trace run ${run + 1} ${dir}: ${line}; ${load()}`);
+            console.log(`trace run ${run + 1} ${dir}: ${line}; ${machine()}`);
           }
         }
       } finally {
@@ -70,6 +70,7 @@ async function compare(dirs: string[]): Promise<void> {
         for (const [i, shop] of shops.entries()) {
           const r = results[i];
           if (!r) continue;
+          const machine = watchMachine();
           r.minimal.push(await runLighthouse(`${shop.origin}bench-minimal-splash/`, {}));
           r.login.push(await runLighthouse(shop.origin, {}));
           r.home.push(
@@ -85,7 +86,7 @@ async function compare(dirs: string[]): Promise<void> {
               : "—";
           };
           console.log(
-            `lighthouse run ${run + 1} ${dirs[i]}: login ${last(r.login)}, home ${last(r.home)}, minimal ${last(r.minimal)} (perf/TBT/LCP (observed)); ${load()}`,
+            `lighthouse run ${run + 1} ${dirs[i]}: login ${last(r.login)}, home ${last(r.home)}, minimal ${last(r.minimal)} (perf/TBT/LCP (observed)); ${machine()}`,
           );
           const tasks = (f: Figures[]) =>
             (f.at(-1)?.longTasks ?? [])
@@ -119,7 +120,7 @@ async function compare(dirs: string[]): Promise<void> {
         );
       }
     }
-    console.log(`end: ${load()}`);
+    console.log(`the whole run: ${whole()}`);
   } finally {
     for (const shop of shops) await shop.stop();
   }

@@ -4,7 +4,7 @@
 // measurement that could not be taken makes the exit code non-zero.
 import { execFile } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { cpus, loadavg, tmpdir } from "node:os";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import type { Browser, BrowserContext } from "playwright";
@@ -15,6 +15,7 @@ import { hostileRows } from "./hostile.ts";
 import { layoutRows } from "./layout.ts";
 import { type LighthouseFigures, lighthouseRuns, medianLighthouse } from "./lighthouse.ts";
 import { longTaskLines, traceFirstScreens } from "./long_tasks.ts";
+import { watchMachine } from "./machine.ts";
 import { preloadFigures } from "./preload.ts";
 import { qrChunkRows, qrDecodeRows } from "./qr.ts";
 import type { Row } from "./row.ts";
@@ -162,7 +163,7 @@ try {
     "lighthouse",
     `Lighthouse (mobile defaults, median of ${lighthouseRuns}): minimal page, login screen, home tab`,
     async () => {
-      const load = loadavg()[0] ?? 0;
+      const machine = watchMachine();
       const minimal = await medianLighthouse(`${origin}bench-minimal/`);
       // The least a first screen behind the splash can score: the minimal page, drawn when the two seconds end.
       const yardstick = await medianLighthouse(`${origin}bench-minimal-splash/`);
@@ -171,6 +172,7 @@ try {
         storage: { "CapacitorStorage.mobile": DEMO_MOBILE },
         expectRequest: "qarnel-top-products.php",
       });
+      const during = machine();
       // Nothing but the splash can be drawn before its two seconds end, so the LCP is set against them.
       const splashSeconds = 2;
       // Against the minimal page behind the splash, measured in the same run: what the toolkit itself costs.
@@ -191,7 +193,7 @@ try {
             ratio: ratioOf(tbt, yardstickTbt),
             goal: `≤ ${blocking}×`,
             pass: tbt <= blocking * yardstickTbt,
-            note: `baseline: the minimal page behind the splash; machine load ${load.toFixed(1)} at the start`,
+            note: `baseline: the minimal page behind the splash; during the Lighthouse runs: ${during}`,
           },
           {
             figure: `Lighthouse ${name}: points below the minimal page`,
@@ -216,8 +218,7 @@ try {
               `TBT ${figures.totalBlockingTime.toFixed(0)} ms; baseline: the minimal page behind the splash ` +
               `(LCP ${(yardstick.lcp / 1000).toFixed(2)} s, TBT ${yardstick.totalBlockingTime.toFixed(0)} ms; ` +
               `without it ${minimal.performance}); script sent: ${kib(figures.scriptBytes).toFixed(0)} KiB ` +
-              `(minimal page ${kib(minimal.scriptBytes).toFixed(0)} KiB); machine load ${load.toFixed(1)} ` +
-              `on ${cpus().length} cores at the start; Lighthouse's long tasks (simulated start + duration, ms): ` +
+              `(minimal page ${kib(minimal.scriptBytes).toFixed(0)} KiB); Lighthouse's long tasks (simulated start + duration, ms): ` +
               `${simulatedTasks(figures)}; the minimal page's: ${simulatedTasks(yardstick)}`,
           },
           {
@@ -256,10 +257,11 @@ try {
   );
 
   await step("trace", "long tasks of the first screens (Chrome trace, 4× slower CPU)", async () => {
-    const load = loadavg()[0] ?? 0;
+    const machine = watchMachine();
     const { browser } = await openBrowser();
     try {
       const traced = await traceFirstScreens(browser, origin, appDir);
+      const during = machine();
       const minimal = traced.find((t) => t.name === "minimal");
       for (const t of traced) {
         rows.push({
@@ -269,10 +271,7 @@ try {
           baseline: minimal?.blockingMs,
           ratio: minimal ? ratioOf(t.blockingMs, minimal.blockingMs) : undefined,
           goal: "(attribution)",
-          note: [
-            ...longTaskLines(t),
-            `    machine load ${load.toFixed(1)} on ${cpus().length} cores at the start`,
-          ].join("\n"),
+          note: [...longTaskLines(t), `    during the traces: ${during}`].join("\n"),
         });
       }
     } finally {
