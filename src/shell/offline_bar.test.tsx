@@ -89,6 +89,24 @@ describe("the offline bar", () => {
     },
   );
 
+  it("makes the screens' room for itself in the same commit that draws it, so no frame shows it over them", async () => {
+    await renderScreen(<LoginScreen />, { offlineBar: true });
+    const region = page.getByRole("status").element();
+    // Seen the moment React puts the text in, before anything else may run or be painted.
+    const roomWhenDrawn = new Promise<boolean>((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (!region.textContent?.includes("You are offline")) return;
+        observer.disconnect();
+        resolve(document.documentElement.classList.contains("offline-shown"));
+      });
+      observer.observe(region, { childList: true, subtree: true, characterData: true });
+    });
+    noteExchange(false);
+    expect(await roomWhenDrawn).toBe(true);
+    noteExchange(true);
+    await expect.element(bar()).not.toBeInTheDocument();
+  });
+
   it.each([
     ["at the browser's online event", () => window.dispatchEvent(new Event("online"))],
     // The probe asks for the shop's script folder; any answer means the shop is reached.

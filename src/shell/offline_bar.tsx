@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useLayoutEffect, useState } from "react";
 import { isOffline, watchConnection } from "@/server/connection";
 import "./offline_bar.css";
 
@@ -10,8 +10,9 @@ import "./offline_bar.css";
 export function OfflineBar() {
   const [offline, setOffline] = useState(isOffline);
   useEffect(() => watchConnection(setOffline), []);
-  // The screens make room for the bar while it shows (offline_bar.css).
-  useEffect(() => {
+  // The screens make room for the bar while it shows (offline_bar.css), in the frame that first draws it:
+  // a passive effect could let a busy browser paint the bar over the screen's first row once.
+  useLayoutEffect(() => {
     document.documentElement.classList.toggle("offline-shown", offline);
   }, [offline]);
   return (

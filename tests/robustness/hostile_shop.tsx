@@ -172,9 +172,13 @@ export function pageErrors(): readonly string[] {
   return errors;
 }
 
-/** Every request went to a script of the table, so that each got its hostile answer. */
+/**
+ * Every request went to a script of the table, so that each got its hostile answer. The connection's probe
+ * (the script folder itself, "") is not one: after a network failure it asks every few seconds, and a slow
+ * run may reach it.
+ */
 export function expectOnlyKnownScripts(): void {
-  const unknown = fakeShop.requests.map((r) => r.path).filter((path) => !(path in scripts));
+  const unknown = fakeShop.requests.map((r) => r.path).filter((path) => path !== "" && !(path in scripts));
   expect(unknown).toEqual([]);
 }
 
