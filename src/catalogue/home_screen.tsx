@@ -3,7 +3,7 @@ import { IonContent } from "@ionic/react";
 import type { EmblaCarouselType } from "embla-carousel";
 import Autoplay from "embla-carousel-autoplay";
 import useEmblaCarousel from "embla-carousel-react";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { NetImage } from "@/components/net_image";
 import { showBlackBar } from "@/components/utils";
 import { useBackGuard } from "@/navigation/stack";
@@ -36,23 +36,35 @@ export function HomeScreen() {
     return true;
   });
 
+  // The strips are drawn again only for a new list: the tab itself renders again when it is first shown
+  // (its reads follow that), which would otherwise draw every tile again in the task that shows it.
+  const categoryStrip = useMemo(
+    () => (
+      <VirtualStrip
+        items={topCategories.list}
+        label="Top Categories"
+        itemWidth={120}
+        gap={10}
+        height={120}
+        render={(record) => <CategoryTile record={record} />}
+      />
+    ),
+    [topCategories.list],
+  );
+  const productStrip = useMemo(
+    () => <ProductStrip items={topProducts.list} label="Top Products" gap={20} fit="cover" />,
+    [topProducts.list],
+  );
   return (
     <IonContent className="home-screen">
       <BannerCarousel banners={carousel.list} />
       <Stage at={3}>
         <h2 className="home-heading first">Top Categories</h2>
-        <VirtualStrip
-          items={topCategories.list}
-          label="Top Categories"
-          itemWidth={120}
-          gap={10}
-          height={120}
-          render={(record) => <CategoryTile record={record} />}
-        />
+        {categoryStrip}
       </Stage>
       <Stage at={4}>
         <h2 className="home-heading">Top Products</h2>
-        <ProductStrip items={topProducts.list} label="Top Products" gap={20} fit="cover" />
+        {productStrip}
       </Stage>
     </IonContent>
   );
