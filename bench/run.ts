@@ -18,6 +18,7 @@ import { longTaskLines, traceFirstScreens } from "./long_tasks.ts";
 import { watchMachine } from "./machine.ts";
 import { preloadFigures } from "./preload.ts";
 import { qrChunkRows, qrDecodeRows } from "./qr.ts";
+import { revealFrameFigures } from "./reveal_frames.ts";
 import type { Row } from "./row.ts";
 import { DEMO_MOBILE, demoCookie, type RunningShop, shopPost, startShop } from "./shop.ts";
 import { splashRevealFigures } from "./splash_reveal.ts";
@@ -256,28 +257,48 @@ try {
     },
   );
 
-  await step("trace", "long tasks of the first screens (Chrome trace, 4× slower CPU)", async () => {
-    const machine = watchMachine();
-    const { browser } = await openBrowser();
-    try {
-      const traced = await traceFirstScreens(browser, origin, appDir);
-      const during = machine();
-      const minimal = traced.find((t) => t.name === "minimal");
-      for (const t of traced) {
-        rows.push({
-          figure: `Trace ${t.name === "minimal" ? "minimal page behind the splash" : t.name}: blocking time (4× CPU)`,
-          unit: "ms",
-          measured: t.blockingMs,
-          baseline: minimal?.blockingMs,
-          ratio: minimal ? ratioOf(t.blockingMs, minimal.blockingMs) : undefined,
-          goal: "(attribution)",
-          note: [...longTaskLines(t), `    during the traces: ${during}`].join("\n"),
-        });
+  await step(
+    "trace",
+    "long tasks of the first screens (Chrome trace, 4× slower CPU) and the frames of the reveal",
+    async () => {
+      const machine = watchMachine();
+      const { browser } = await openBrowser();
+      try {
+        const traced = await traceFirstScreens(browser, origin, appDir);
+        const during = machine();
+        const minimal = traced.find((t) => t.name === "minimal");
+        for (const t of traced) {
+          rows.push({
+            figure: `Trace ${t.name === "minimal" ? "minimal page behind the splash" : t.name}: blocking time (4× CPU)`,
+            unit: "ms",
+            measured: t.blockingMs,
+            baseline: minimal?.blockingMs,
+            ratio: minimal ? ratioOf(t.blockingMs, minimal.blockingMs) : undefined,
+            goal: "(attribution)",
+            note: [...longTaskLines(t), `    during the traces: ${during}`].join("\n"),
+          });
+        }
+        const frames = watchMachine();
+        const reveal = await revealFrameFigures(browser, origin);
+        const framesDuring = frames();
+        for (const name of ["login", "home"] as const) {
+          rows.push({
+            figure: `Reveal ${name === "home" ? "home tab" : name}: time in long frames as the splash goes (4× CPU)`,
+            unit: "ms",
+            measured: reveal[name],
+            baseline: reveal.minimal,
+            ratio: ratioOf(reveal[name], reveal.minimal),
+            goal: "(the first tap)",
+            note:
+              "frames over 50 ms (the browser's long-animation-frame entries) from 20 ms before the splash " +
+              `goes to 600 ms after, median of 5 loads; baseline: the minimal page behind the splash; ${framesDuring}`,
+          });
+        }
+      } finally {
+        await browser.close();
       }
-    } finally {
-      await browser.close();
-    }
-  });
+    },
+  );
 
   const opened = wanted("browser") || wanted("visit") ? await openBrowser() : undefined;
   const context = opened?.context as BrowserContext;
