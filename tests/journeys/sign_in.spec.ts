@@ -5,13 +5,22 @@ test.describe("signing in and out", () => {
   test("first start → splash → login; a wrong password → the server's message; the demo customer → main frame", async ({
     page,
   }) => {
+    // The main frame's code is asked for when Sign in is pressed, beside the sign-in itself: not while the
+    // login shows and is typed into.
+    const frameCode: string[] = [];
+    page.on("request", (request) => {
+      if (/\/assets\/home_screen_main-[^/]*\.js$/.test(request.url())) frameCode.push(request.url());
+    });
     await page.goto("/");
     await expect(page.getByRole("img", { name: "QarNel", exact: true })).toBeVisible();
     await expect(page.getByRole("heading", { name: "Log In" })).toBeVisible({ timeout: 5_000 });
 
     await field(page, "Mobile").fill(demoMobile);
     await field(page, "Password").fill("not-the-password");
+    await page.waitForTimeout(500);
+    expect(frameCode).toEqual([]);
     await page.getByRole("button", { name: "Sign in" }).click();
+    await expect.poll(() => frameCode.length).toBe(1);
     await expect(page.getByRole("alert")).toContainText(/./);
     await expect(field(page, "Password")).toHaveValue("not-the-password");
 

@@ -1,13 +1,12 @@
 // Signing in with mobile number and password; links to the reset and to creating an account.
 import { callOutline, lockClosedOutline } from "ionicons/icons";
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { AuthPage, RoundSubmit } from "@/components/auth_page";
 import { TextField } from "@/components/text_field";
 import { Utils } from "@/components/utils";
 import { useNavigator } from "@/navigation/stack";
 import { Stage } from "@/navigation/stages";
 import { useExchange } from "@/navigation/use_exchange";
-import { useShown } from "@/navigation/use_shown";
 import { statusList, text } from "@/server/answers";
 import { signIn } from "@/server/session";
 import { checkLogin } from "./checks";
@@ -20,12 +19,6 @@ export function LoginScreen() {
   const [loading, setLoading] = useState(false);
   const mobileField = useRef<HTMLIonInputElement>(null);
   const passwordField = useRef<HTMLIonInputElement>(null);
-
-  // The main frame comes after a login: its code loads once this screen is up, not before.
-  const shown = useShown();
-  useEffect(() => {
-    if (shown) void nav.preload("HomeScreenMain");
-  }, [nav, shown]);
 
   const login = () =>
     send(
@@ -54,6 +47,9 @@ export function LoginScreen() {
       return;
     }
     setLoading(true);
+    // The main frame follows a sign-in: its code loads beside the sign-in's own exchange. Loaded as soon as
+    // this screen showed, its evaluation made the frames that show the login long ones.
+    void nav.preload("HomeScreenMain");
     void login();
   };
 
