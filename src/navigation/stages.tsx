@@ -19,7 +19,7 @@ export function Stage({ at, children }: { at: number; children: ReactNode }) {
 }
 
 /**
- * `children` are drawn a stage after the ones around them: the parts of an element (a field's icons) that
+ * `children` are drawn a stage after the ones around them: an element's own pieces (a field's icons) that
  * are elements of the toolkit of their own, each of which draws itself at a cost, in the frame after it.
  */
 export function LaterStage({ children }: { children: ReactNode }) {
