@@ -14,6 +14,14 @@ import { renderScreen } from "../../tests/render_screen";
 const bar = () => page.getByRole("status").filter({ hasText: "You are offline" });
 const rect = (element: Element) => element.getBoundingClientRect();
 
+async function untilNoRequestFor(ms: number): Promise<void> {
+  let seen = -1;
+  while (fakeShop.requests.length !== seen) {
+    seen = fakeShop.requests.length;
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  }
+}
+
 describe("the offline bar", () => {
   it.each<[string, () => ReactNode, Array<[ScriptName, unknown[]]>, () => Element, (() => Promise<void>)?]>([
     [
@@ -66,6 +74,8 @@ describe("the offline bar", () => {
       await expect.poll(() => first().isConnected).toBe(true);
       const appBar = document.querySelector(".title-bar, .main-bar");
       const before = { first: rect(first()), appBar: appBar && rect(appBar) };
+      // An answer still being read when the connection drops would mark it back at once.
+      await untilNoRequestFor(500);
 
       // The connection drops: every request from now on gets no answer.
       answerAll(() => ({ networkFailure: true }));
