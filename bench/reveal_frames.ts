@@ -4,13 +4,11 @@
 import type { Browser } from "playwright";
 import { median } from "./median.ts";
 import { DEMO_MOBILE } from "./shop.ts";
+import { markSplashGone, splashGoneMark } from "./splash_gone.ts";
 
 const runs = 5;
 
-interface Watched {
-  frames: Array<{ start: number; duration: number }>;
-  gone?: number;
-}
+type Frames = Array<{ start: number; duration: number }>;
 
 async function revealFrameTime(browser: Browser, url: string, signedIn: boolean): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -24,34 +22,25 @@ async function revealFrameTime(browser: Browser, url: string, signedIn: boolean)
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     await page.addInitScript(() => {
-      const watched: Watched = { frames: [] };
-      (window as unknown as { revealWatch: Watched }).revealWatch = watched;
+      const frames: Frames = [];
+      (window as unknown as { revealFrames: Frames }).revealFrames = frames;
       new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) watched.frames.push({ start: e.startTime, duration: e.duration });
+        for (const e of list.getEntries()) frames.push({ start: e.startTime, duration: e.duration });
       }).observe({ type: "long-animation-frame", buffered: true });
-      // The splash is the picture named after the shop, first index.html's, then the app's own.
-      let seen = false;
-      new MutationObserver(() => {
-        const splash = document.querySelector('[role="img"][aria-label="QarNel"]');
-        if (splash) seen = true;
-        else if (seen && watched.gone === undefined) watched.gone = performance.now();
-      }).observe(document, { childList: true, subtree: true });
     });
+    await page.addInitScript(markSplashGone);
     await page.goto(url);
-    await page.waitForFunction(
-      () => (window as unknown as { revealWatch: Watched }).revealWatch.gone,
-      undefined,
-      {
-        timeout: 15_000,
-      },
-    );
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, splashGoneMark, {
+      timeout: 15_000,
+    });
     await page.waitForTimeout(1000);
-    return await page.evaluate(() => {
-      const { frames, gone = 0 } = (window as unknown as { revealWatch: Watched }).revealWatch;
+    return await page.evaluate((mark) => {
+      const frames = (window as unknown as { revealFrames: Frames }).revealFrames;
+      const gone = performance.getEntriesByName(mark)[0]?.startTime ?? 0;
       return frames
         .filter((f) => f.start + f.duration >= gone - 20 && f.start < gone + 600)
         .reduce((sum, f) => sum + f.duration, 0);
-    });
+    }, splashGoneMark);
   } finally {
     await context.close();
   }

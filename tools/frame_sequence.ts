@@ -9,7 +9,7 @@ import sharp from "sharp";
 import { ROOT } from "../bench/build.ts";
 import { DEMO_MOBILE as demoMobile, DEMO_PASSWORD as demoPassword, startShop } from "../bench/shop.ts";
 import { chromiumArgs, chromiumPath } from "../tests/chromium_path.ts";
-import { contactSheet, type Frame, markSplashGone, sampled } from "./frame_sheet.ts";
+import { contactSheet, type Frame, markSplashGone, sampled, splashGoneMark } from "./frame_sheet.ts";
 
 let origin = "";
 
@@ -68,7 +68,7 @@ async function reveal(browser: Browser, signedIn: boolean): Promise<void> {
       // Waited out by the clock: a locator's polling would run in the page at every frame.
       await page.waitForTimeout(4500);
     });
-    const gone = mark("frames-splash-gone");
+    const gone = mark(splashGoneMark);
     if (gone === undefined) throw new Error("the splash never went");
     const name = signedIn ? "home" : "login";
     await contactSheet(

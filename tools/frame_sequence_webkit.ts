@@ -30,7 +30,7 @@ import { ROOT } from "../bench/build.ts";
 import { DEMO_MOBILE as demoMobile, DEMO_PASSWORD as demoPassword, startShop } from "../bench/shop.ts";
 import { find, type WebKit, withWebKit } from "../tests/webkit/browser.ts";
 import { startWebDriver, startXvfb } from "../tests/webkit/servers.ts";
-import { contactSheet, type Frame, markSplashGone, sampled, stepMs } from "./frame_sheet.ts";
+import { contactSheet, type Frame, markSplashGone, sampled, splashGoneMark, stepMs } from "./frame_sheet.ts";
 
 // Two frames in every 50 ms step.
 const framesPerSecond = 40;
@@ -343,7 +343,7 @@ async function reveal(run: Run, signedIn: boolean): Promise<void> {
       // Waited out by the clock: a driver's polling would run in the page.
       await sleep(5000);
     });
-    const gone = await markTime(browser, "frames-splash-gone");
+    const gone = await markTime(browser, splashGoneMark);
     if (gone === undefined) throw new Error("the splash never went");
     const name = signedIn ? "home" : "login";
     await contactSheet(

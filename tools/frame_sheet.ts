@@ -3,6 +3,8 @@
 import { join } from "node:path";
 import sharp, { type OverlayOptions, type Sharp } from "sharp";
 
+export { markSplashGone, splashGoneMark } from "../bench/splash_gone.ts";
+
 const out = "docs/screenshots";
 export const stepMs = 50;
 
@@ -26,21 +28,6 @@ export function sampled(frames: Frame[], moment: number, from: number, to: numbe
     ticks.push({ offset, frame: frames.filter((f) => f.at <= at).at(-1) ?? frames[0] });
   }
   return ticks;
-}
-
-/**
- * Marks the moment the splash leaves the page, as the user-timing entry "frames-splash-gone". Runs in the
- * page, before its scripts or while the splash still shows.
- */
-export function markSplashGone(): void {
-  let seen = document.querySelector(".splash, .boot-splash") !== null;
-  new MutationObserver((_, observer) => {
-    if (document.querySelector(".splash, .boot-splash")) seen = true;
-    else if (seen) {
-      performance.mark("frames-splash-gone");
-      observer.disconnect();
-    }
-  }).observe(document, { childList: true, subtree: true });
 }
 
 /**
