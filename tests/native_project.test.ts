@@ -183,8 +183,26 @@ describe("the iOS project", () => {
     },
   );
 
-  it("asks for no privacy permission and allows no insecure loads", () => {
-    expect(infoPlist).not.toMatch(/UsageDescription|NSAppTransportSecurity|NSAllowsArbitraryLoads/);
+  const info = () =>
+    plistValue(children(xml("ios/App/App/Info.plist"), "dict")[0] as Element) as Record<string, unknown>;
+
+  // "Save QR code" hands the picture to the share sheet, whose "Save Image" ends an app that gives no
+  // reason for adding to the photo library.
+  it("gives a reason for one privacy permission only, adding the QR code to the photos, and allows no insecure loads", () => {
+    const reasons = Object.entries(info()).filter(([key]) => key.endsWith("UsageDescription"));
+    expect(reasons).toEqual([
+      ["NSPhotoLibraryAddUsageDescription", expect.stringMatching(/QR code.*photos/)],
+    ]);
+    expect(infoPlist).not.toMatch(/NSAppTransportSecurity|NSAllowsArbitraryLoads/);
+  });
+
+  it("declares that it uses no encryption beyond HTTPS, so that no export question holds an upload", () => {
+    expect(info().ITSAppUsesNonExemptEncryption).toBe(false);
+  });
+
+  it("builds for the iPhone only (an iPad runs it as an iPhone app)", () => {
+    const families = [...xcodeProject.matchAll(/TARGETED_DEVICE_FAMILY = ([^;]+);/g)].map((m) => m[1]);
+    expect(families).toEqual(["1", "1"]);
   });
 
   it("builds every plugin the app depends on", () => {
