@@ -1,24 +1,12 @@
-// The code's own shape, read from its text: imports that run against the layer order (shell → screens →
-// components → navigation → server, and no screen folder into another), the cycles among src/'s files
-// counting type imports too (Biome's noImportCycles passes over those), and the lint rules silenced.
+// The code's own shape, read from its text: the cycles among src/'s files counting type imports too (Biome's
+// noImportCycles passes over those), and the lint rules silenced. The layer order is kept by `npm run lint`
+// (noRestrictedImports in biome.json).
 import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { ROOT } from "./build.ts";
 import type { Row } from "./row.ts";
 
 const SRC = join(ROOT, "src");
-const layers: Record<string, number> = {
-  main: 6,
-  shell: 5,
-  account: 4,
-  catalogue: 4,
-  ordering: 4,
-  info: 4,
-  components: 3,
-  navigation: 2,
-  server: 1,
-};
-
 function sourceFiles(dir: string, keep: (path: string) => boolean): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
@@ -46,12 +34,6 @@ function resolveImport(from: string, specifier: string, files: Set<string>): str
   else if (specifier.startsWith(".")) base = resolve(dirname(from), specifier);
   else return undefined;
   return [base, `${base}.ts`, `${base}.tsx`, join(base, "index.ts")].find((path) => files.has(path));
-}
-
-function layerOf(path: string): { name: string; rank: number } {
-  const top = relative(SRC, path).split("/")[0] ?? "";
-  const name = top === "main.tsx" ? "main" : top;
-  return { name, rank: layers[name] ?? 0 };
 }
 
 /** Strongly connected groups of more than one file (Tarjan). */
@@ -93,7 +75,6 @@ function cycles(graph: Map<string, string[]>): string[][] {
 }
 
 export interface Layout {
-  against: string[];
   cycles: string[][];
   ignores: number;
   indexKeyIgnores: number;
@@ -103,19 +84,11 @@ export function measureLayout(): Layout {
   const product = sourceFiles(SRC, isProduct);
   const files = new Set(sourceFiles(SRC, isCode));
   const graph = new Map<string, string[]>();
-  const against: string[] = [];
   for (const file of product) {
-    const from = layerOf(file);
     const targets = specifiers(readFileSync(file, "utf8"))
       .map((s) => resolveImport(file, s, files))
       .filter((path): path is string => path !== undefined);
     graph.set(file, targets);
-    for (const target of targets) {
-      const to = layerOf(target);
-      const sideways = from.rank === 4 && to.rank === 4 && from.name !== to.name;
-      if (to.rank > from.rank || sideways)
-        against.push(`${relative(ROOT, file)} → ${relative(ROOT, target)}`);
-    }
   }
   const everywhere = ["src", "shop-server", "tests", "scripts", "tools", "bench"].flatMap((dir) =>
     sourceFiles(join(ROOT, dir), isCode),
@@ -130,7 +103,6 @@ export function measureLayout(): Layout {
     }
   }
   return {
-    against,
     cycles: cycles(graph).map((group) => group.map((path) => relative(ROOT, path)).sort()),
     ignores,
     indexKeyIgnores,
@@ -140,14 +112,6 @@ export function measureLayout(): Layout {
 export function layoutRows(): Row[] {
   const layout = measureLayout();
   return [
-    {
-      figure: "Imports against the layer order in src/",
-      unit: "",
-      measured: layout.against.length,
-      goal: "= 0",
-      pass: layout.against.length === 0,
-      note: layout.against.join("; ") || undefined,
-    },
     {
       figure: "Import cycles in src/ (type imports counted)",
       unit: "",
