@@ -1,14 +1,14 @@
-// Makes every icon and launch screen of the Android, iOS and web apps from the source pictures in the
-// artwork folder (shop_app.ts): icon-foreground.png, icon-background.png and icon-monochrome.png (1024 px
-// layers of an adaptive icon, the emblem inside the middle 66/108), and splash.png (2732 px square, its
-// middle shown by a phone in portrait). Capacitor's asset generator makes the one-picture icons (Android's
+// Makes every icon and launch screen of the Android, iOS and web apps from the SVG sources in the artwork
+// folder (shop_app.ts): icon-foreground.svg, icon-background.svg and icon-monochrome.svg (1024 px layers of
+// an adaptive icon, the emblem inside the middle 66/108; the monochrome layer drawn white on black, its
+// lightness becoming the layer's opacity), and splash.svg (2732 px square, its middle shown by a phone in
+// portrait). Capacitor's asset generator makes the one-picture icons (Android's
 // legacy and round icons, iOS's, the web app's) and the launch pictures; this script makes the adaptive
 // icon's three layers itself (the generator sizes them as legacy icons, 48 dp instead of 108, and has no
 // monochrome layer for themed icons), and the web app's Apple touch icon.
 // Run: npm run assets
 import { execFileSync } from "node:child_process";
 import {
-  copyFileSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
@@ -99,33 +99,50 @@ function webIcons(): { src: string; type: string; sizes: string; purpose: string
 
 /** Each source picture, with the least side it must have; all are square. */
 const SOURCES = {
-  "icon-foreground.png": 1024,
-  "icon-background.png": 1024,
-  "icon-monochrome.png": 1024,
-  "splash.png": 2732,
+  "icon-foreground": 1024,
+  "icon-background": 1024,
+  "icon-monochrome": 1024,
+  splash: 2732,
 } as const;
+type Source = keyof typeof SOURCES;
 
-async function checkSources(): Promise<void> {
+/** Every source rasterised at its own size, as PNG. */
+async function rasterise(): Promise<Record<Source, Buffer>> {
   const wrong: string[] = [];
-  for (const [name, least] of Object.entries(SOURCES)) {
-    const file = `${shopApp.artwork}/${name}`;
-    const found = await sharp(source(name))
+  const pictures: Partial<Record<Source, Buffer>> = {};
+  for (const [name, least] of Object.entries(SOURCES) as [Source, number][]) {
+    const file = `${shopApp.artwork}/${name}.svg`;
+    const found = await sharp(source(`${name}.svg`))
       .metadata()
       .catch(() => undefined);
     if (!found) wrong.push(`${file}: missing, or not a picture`);
     else if (found.width !== found.height || found.width < least)
       wrong.push(`${file}: ${found.width}x${found.height}, must be square and at least ${least} px`);
+    else
+      pictures[name] = await sharp(source(`${name}.svg`))
+        .png()
+        .toBuffer();
   }
   if (wrong.length > 0) throw new Error(`source pictures to fix:\n  ${wrong.join("\n  ")}`);
+  const all = pictures as Record<Source, Buffer>;
+  // A themed icon's layer is white where drawn, its opacity the drawing's lightness.
+  const side = SOURCES["icon-monochrome"];
+  all["icon-monochrome"] = await sharp({
+    create: { width: side, height: side, channels: 3, background: "#FFFFFF" },
+  })
+    .joinChannel(await sharp(all["icon-monochrome"]).greyscale().extractChannel(0).toBuffer())
+    .png()
+    .toBuffer();
+  return all;
 }
 
 async function main(): Promise<void> {
-  await checkSources();
+  const pictures = await rasterise();
   const staged = mkdtempSync(path.join(tmpdir(), "qarnel-assets-"));
   try {
     // The whole icon, for the places that take one picture: iOS, Android before 8, the web app.
-    const whole = await sharp(source("icon-background.png"))
-      .composite([{ input: source("icon-foreground.png") }])
+    const whole = await sharp(pictures["icon-background"])
+      .composite([{ input: pictures["icon-foreground"] }])
       .png()
       .toBuffer();
     const native = path.join(staged, "native");
@@ -133,7 +150,7 @@ async function main(): Promise<void> {
     mkdirSync(native);
     mkdirSync(web);
     for (const dir of [native, web]) writeFileSync(path.join(dir, "icon-only.png"), whole);
-    copyFileSync(source("splash.png"), path.join(native, "splash.png"));
+    writeFileSync(path.join(native, "splash.png"), pictures.splash);
 
     // The generator rewrites the whole manifest to set the icons it already names.
     const manifest = readFileSync(MANIFEST, "utf8");
@@ -144,7 +161,7 @@ async function main(): Promise<void> {
 
     for (const [density, side] of Object.entries(ADAPTIVE_LAYER_SIDES))
       for (const layer of ["foreground", "background", "monochrome"])
-        await sharp(source(`icon-${layer}.png`))
+        await sharp(pictures[`icon-${layer}` as Source])
           .resize(side, side)
           .png()
           .toFile(path.join(res, `mipmap-${density}`, `ic_launcher_${layer}.png`));
