@@ -1,5 +1,5 @@
 import { existsSync } from "node:fs";
-import type { IncomingMessage } from "node:http";
+import type { IncomingHttpHeaders, IncomingMessage } from "node:http";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import fastifyStatic from "@fastify/static";
@@ -34,7 +34,7 @@ import { orderScripts } from "./scripts/orders.ts";
 import { seed } from "./seed.ts";
 import { type Session, sessionStore } from "./sessions.ts";
 import { openCheckedDb, receiptsDirOf, sweepOrphanReceipts } from "./storage.ts";
-import { throttle } from "./throttle.ts";
+import { clientKey, throttle } from "./throttle.ts";
 import { uploadGate } from "./uploads.ts";
 
 export interface ShopOptions {
@@ -73,6 +73,20 @@ export const DEFAULT_LIMITS: Limits = {
   loginsPerMinute: 10,
   uploadsPerMinute: 5,
 };
+const FORM_TYPE = "application/x-www-form-urlencoded";
+
+/** Why a script refuses a request's body from its head alone (an HTTP status), or undefined to read it. */
+function bodyRefusal(headers: IncomingHttpHeaders, limit: number): number | undefined {
+  const length = headers["content-length"];
+  const chunked = headers["transfer-encoding"] !== undefined;
+  if (!chunked && (length === undefined || length === "0") && headers["content-type"] === undefined)
+    return undefined;
+  const type = headers["content-type"]?.split(";")[0]?.trim().toLowerCase();
+  if (type !== FORM_TYPE) return 415;
+  if (length !== undefined && Number(length) > limit) return 413;
+  return undefined;
+}
+
 /** A request must have arrived whole within this time. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 const HSTS = "max-age=15552000";
@@ -155,7 +169,10 @@ export function buildShop(options: ShopOptions): FastifyInstance {
     counters.close();
     db.close();
   });
-  app.addContentTypeParser("application/x-www-form-urlencoded", formBodyParser);
+  // Form bodies only: Fastify's own JSON and text parsers would read a body whole on the event loop, past
+  // every bound of the form parser.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(FORM_TYPE, formBodyParser);
 
   // One session per request, looked up once whether the upload gate or the script asks first.
   const sessionsOf = new WeakMap<IncomingMessage, Session>();
@@ -197,6 +214,15 @@ export function buildShop(options: ShopOptions): FastifyInstance {
       .send(script?.failure ?? []);
   });
 
+  // A body the script cannot take is refused from its head, before a byte of it is read and before an
+  // upload takes its place: another content type (415), or a declared length over the script's limit (413).
+  app.addHook("onRequest", async (request, reply) => {
+    const script = scripts.get(request.routeOptions.url ?? "");
+    if (!script || request.method !== "POST") return;
+    const status = bodyRefusal(request.headers, script.bodyLimit ?? FORM_BODY_LIMIT);
+    if (status) await reply.code(status).header("connection", "close").send(script.failure);
+  });
+
   for (const [url, script] of scripts) {
     app.post(
       url,
@@ -215,7 +241,7 @@ export function buildShop(options: ShopOptions): FastifyInstance {
         const form = new Form(
           request.body instanceof Map ? request.body : new Map(),
           sessionOf(request),
-          request.ip,
+          clientKey(request.ip),
           request.headers.cookie,
         );
         try {
@@ -223,8 +249,9 @@ export function buildShop(options: ShopOptions): FastifyInstance {
         } catch (err) {
           if (err instanceof NotSignedIn) return answer(reply, 401, script.failure);
           if (err instanceof Throttled) return answer(reply, err.status, err.answer);
-          if (!(err instanceof BadInput)) request.log.error({ err, script: url }, "script failed");
-          return answer(reply, err instanceof BadInput ? 400 : 500, script.failure);
+          if (err instanceof BadInput) return answer(reply, 400, script.failure);
+          request.log.error({ err, script: url }, "script failed");
+          return answer(reply, 500, script.error ?? script.failure);
         }
       },
     );
@@ -235,10 +262,11 @@ export function buildShop(options: ShopOptions): FastifyInstance {
   app.setErrorHandler((err: { statusCode?: number }, request, reply) => {
     const script = scripts.get(request.routeOptions.url ?? "");
     if (!script) return reply.send(err);
+    const status = err.statusCode ?? 500;
     return reply
-      .code(err.statusCode ?? 500)
+      .code(status)
       .header("connection", "close")
-      .send(script.failure);
+      .send(status >= 500 ? (script.error ?? script.failure) : script.failure);
   });
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split("?")[0] ?? "";

@@ -132,6 +132,10 @@ const migrations: string[] = [
   -- E-mail addresses are looked up without regard to case, at sign-up and profile update.
   CREATE INDEX users_by_email ON users(email COLLATE NOCASE);
   `,
+  `
+  -- E-mail addresses are kept trimmed, as sign-up and profile update now store them and every lookup compares.
+  UPDATE users SET email = trim(email, ' ' || char(9, 10, 11, 12, 13)) WHERE email <> trim(email, ' ' || char(9, 10, 11, 12, 13));
+  `,
 ];
 
 export function openDb(file: string): Db {

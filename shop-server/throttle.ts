@@ -1,3 +1,4 @@
+import { isIPv6 } from "node:net";
 import type { Db } from "./db.ts";
 
 const MINUTE = 60_000;
@@ -5,6 +6,29 @@ const MINUTE = 60_000;
 export const FAILURE_WINDOW_MS = 24 * 60 * MINUTE;
 export const FAILURES_BEFORE_LOCK = 5;
 const LONGEST_LOCK_MS = 60 * MINUTE;
+
+/**
+ * The client a per-address limit counts: an IPv4 address as it is (an IPv4 address written as IPv6 too),
+ * an IPv6 address by its /64, the least a network hands one customer, so that one client is not 2^64 of them.
+ */
+export function clientKey(ip: string): string {
+  const address = ip.split("%")[0] ?? ip;
+  if (!isIPv6(address)) return address;
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped?.[1]) return mapped[1];
+  const [head = "", tail] = address.toLowerCase().split("::");
+  const groups = head ? head.split(":") : [];
+  // Written with "::", the groups left out are zeros; four groups are the network's /64.
+  if (tail !== undefined && groups.length < 4) {
+    const after = tail ? tail.split(":") : [];
+    const missing = 8 - groups.length - after.length - (after.at(-1)?.includes(".") ? 1 : 0);
+    groups.push(...Array(missing).fill("0"), ...after);
+  }
+  return `${groups
+    .slice(0, 4)
+    .map((group) => Number.parseInt(group, 16).toString(16))
+    .join(":")}::/64`;
+}
 
 /** The refusal of a throttled request, in whole minutes as a person reads it. */
 export function tooManyAttempts(waitMs: number): string {

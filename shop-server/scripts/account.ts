@@ -1,4 +1,4 @@
-import { isCommonPassword } from "../common_passwords.ts";
+import { passwordProblem } from "../common_passwords.ts";
 import { isUniqueViolation } from "../db.ts";
 import { HashingBusy, hashPassword, UNKNOWN_USER_HASH, verifyPassword } from "../passwords.ts";
 import { tooManyAttempts } from "../throttle.ts";
@@ -19,7 +19,12 @@ export const REGISTERED = "Account Created";
 export const NUMBER_TAKEN = "This mobile number is already registered. Please log in.";
 export const EMAIL_TAKEN = "This e-mail address is already registered. Please log in.";
 export const COMMON_PASSWORD = "This password is one of the most common ones. Please choose another.";
+export const WEAK_PASSWORD = "This password is too easy to guess. Please choose another.";
+export const SHORT_PASSWORD = "The password needs at least 6 characters";
 export const BUSY = "The shop is busy. Please try again in a moment.";
+/** The login's answer when the shop itself fails (its disk full, its database damaged). */
+export const UNAVAILABLE = "The shop cannot answer just now. Please try again later.";
+const PASSWORD_PROBLEMS = { short: SHORT_PASSWORD, common: COMMON_PASSWORD, guessable: WEAK_PASSWORD };
 
 /** The first notification a new customer finds. */
 export function welcomeText(name: string): string {
@@ -90,8 +95,7 @@ export function accountScripts({ db, throttle, limits, devices }: ShopContext) {
 
   const update = db.transaction(
     (uname: string, email: string, city: string, address: string, pinCode: string, id: number) =>
-      !emailTaken(email.trim(), id) &&
-      updateProfile.run(uname, email, city, address, pinCode, id).changes === 1,
+      !emailTaken(email, id) && updateProfile.run(uname, email, city, address, pinCode, id).changes === 1,
   );
 
   const addressKey = (kind: string, form: Form) =>
@@ -107,6 +111,7 @@ export function accountScripts({ db, throttle, limits, devices }: ShopContext) {
   return {
     "qarnel-login.php": {
       failure: statusList(false, LOGIN_REFUSED),
+      error: statusList(false, UNAVAILABLE),
       async run(form) {
         const mobile = form.text("mobile");
         const password = form.text("password");
@@ -148,8 +153,8 @@ export function accountScripts({ db, throttle, limits, devices }: ShopContext) {
         const problem = nameAndEmailProblem(name, email);
         if (problem) return statusList(false, problem);
         if (!/^\d{10}$/.test(mobile)) return statusList(false, "Please enter a valid 10 digit mobile number");
-        if (password.length < 6) return statusList(false, "The password needs at least 6 characters");
-        if (isCommonPassword(password)) return statusList(false, COMMON_PASSWORD);
+        const weak = passwordProblem(password, mobile);
+        if (weak) return statusList(false, PASSWORD_PROBLEMS[weak]);
         pace("sign-up", form);
         if (userByMobile.get(mobile)) return statusList(false, NUMBER_TAKEN);
         if (emailTaken(email)) return statusList(false, EMAIL_TAKEN);
@@ -204,7 +209,7 @@ export function accountScripts({ db, throttle, limits, devices }: ShopContext) {
         const [uname = "", email = "", city = "", address = "", pinCode = ""] = values;
         if (values.some((value) => !value.trim()) || nameAndEmailProblem(uname.trim(), email.trim()))
           return FAILED;
-        return statusObject(update.immediate(uname, email, city, address, pinCode, me.id));
+        return statusObject(update.immediate(uname, email.trim(), city, address, pinCode, me.id));
       },
     },
   } satisfies Scripts;

@@ -32,6 +32,8 @@ export interface Limits {
 export interface Script {
   /** Answered when the input cannot be read (too long, repeated) or the script fails. */
   failure: Answer;
+  /** Answered instead of `failure` when the shop itself fails (HTTP 500), where the two must differ. */
+  error?: Answer;
   /** Bytes of form body the script accepts; ordinary scripts take small forms only. */
   bodyLimit?: number;
   /** The script takes an upload: a session is checked before its body is read, and uploads are paced. */

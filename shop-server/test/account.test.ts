@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { refuseWrites } from "../app.ts";
 import {
   COMMON_PASSWORD,
   EMAIL_TAKEN,
@@ -6,6 +7,9 @@ import {
   LOGIN_REFUSED,
   NUMBER_TAKEN,
   REGISTERED,
+  SHORT_PASSWORD,
+  UNAVAILABLE,
+  WEAK_PASSWORD,
 } from "../scripts/account.ts";
 import { DEMO, openTestShop, type TestShop } from "./test_shop.ts";
 
@@ -88,8 +92,10 @@ describe("registration", () => {
     ["iloveyou", false],
     ["sunshine", false],
     ["1234567890", false],
+    ["P@ssw0rd", false],
+    ["  Sunshine  ", false],
     ["tulsi-chai-7", true],
-    ["qarnel123", true],
+    ["pass word 1", true],
   ])("a password %j: taken %s (the most common ones are refused, in any case)", async (password, taken) => {
     const mobile = `93400${String(password.length).padStart(2, "0")}${String(password.charCodeAt(0)).padStart(3, "0")}`;
     const reply = await shop.register(mobile, password);
@@ -97,6 +103,24 @@ describe("registration", () => {
       taken ? expect.objectContaining({ success: true }) : { success: false, message: COMMON_PASSWORD },
     );
     expect(shop.query("SELECT id FROM users WHERE mobile = ?", mobile)).toHaveLength(taken ? 1 : 0);
+  });
+
+  it.each([
+    ["six blanks", "      ", SHORT_PASSWORD],
+    ["blanks around five characters", "   abcde   ", SHORT_PASSWORD],
+    ["six NULs", "\0\0\0\0\0\0", WEAK_PASSWORD],
+    ["a control character inside", "tulsi\u0007chai", WEAK_PASSWORD],
+    ["the account's own number", "9347000001", WEAK_PASSWORD],
+    ["the own number inside", "my9347000001!", WEAK_PASSWORD],
+    ["one letter six times", "aaaaaa", WEAK_PASSWORD],
+    ["three letters over and over", "abcabcabc", WEAK_PASSWORD],
+    ["the shop's name and digits", "qarnel123", WEAK_PASSWORD],
+    ["the shop's name written over", "Q@rnel-2027", WEAK_PASSWORD],
+  ])("refuses %s as a password, and makes no account", async (_, password, message) => {
+    const mobile = "9347000001";
+    const reply = await shop.register(mobile, password);
+    expect(reply.json).toEqual([{ success: false, message }]);
+    expect(shop.query("SELECT id FROM users WHERE mobile = ?", mobile)).toEqual([]);
   });
 
   it.each([
@@ -138,6 +162,36 @@ describe("registration", () => {
     expect((await shop.post("qarnel-profile-update.php", own)).json).toEqual({ success: "true" });
     // The next case begins with the address free again.
     await shop.post("qarnel-profile-update.php", { ...own, email: `${first}@done.example` });
+  });
+
+  it("keeps an e-mail trimmed at profile update, so that a later sign-up with it is refused", async () => {
+    const [first, second] = ["9357000001", "9357000002"];
+    await shop.register(first);
+    const update = await shop.post("qarnel-profile-update.php", {
+      uname: "Trim",
+      email: "Trim.Me@Mail.Example \t",
+      mobile: first,
+      city: "Pune",
+      address: "1 Road",
+      pin_code: "411001",
+    });
+    expect(update.json).toEqual({ success: "true" });
+    expect(shop.query("SELECT email FROM users WHERE mobile = ?", first)).toEqual([
+      { email: "Trim.Me@Mail.Example" },
+    ]);
+    const again = await shop.post("qarnel-register.php", {
+      uname: "Twin",
+      email: "trim.me@mail.example",
+      mobile: second,
+      password: "second-twin-7",
+    });
+    expect(again.json).toEqual([{ success: false, message: EMAIL_TAKEN }]);
+    await shop.post("qarnel-reset-password.php", { email: " TRIM.me@mail.example " });
+    expect(
+      shop.query(
+        "SELECT user_id IS NOT NULL AS known FROM password_resets WHERE email = 'TRIM.me@mail.example'",
+      ),
+    ).toEqual([{ known: 1 }]);
   });
 
   it("stores only a salted scrypt hash of the password", async () => {
@@ -229,11 +283,25 @@ describe("password reset", () => {
     expect(known.json).toEqual(unknown.json);
     expect(known.json[0].success).toBe(true);
     const requests = shop.query<{ email: string; user_id: number | null }>(
-      "SELECT email, user_id FROM password_resets ORDER BY id",
+      "SELECT email, user_id FROM password_resets WHERE email LIKE '%@mail.example' AND email NOT LIKE '%trim%' ORDER BY id",
     );
     expect(requests).toEqual([
       { email: "9111111111@mail.example", user_id: expect.any(Number) },
       { email: "nobody@mail.example", user_id: null },
     ]);
+  });
+});
+
+describe("a login the shop cannot answer", () => {
+  it("says so, not that the number or password is wrong", async () => {
+    const broken = await openTestShop();
+    try {
+      // The shop refuses every write, as it does once its database is found damaged.
+      refuseWrites(broken.app);
+      const reply = await broken.post("qarnel-login.php", DEMO);
+      expect([reply.status, reply.json]).toEqual([500, [{ success: false, message: UNAVAILABLE }]]);
+    } finally {
+      await broken.close();
+    }
   });
 });

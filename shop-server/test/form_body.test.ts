@@ -2,7 +2,7 @@ import type { AddressInfo } from "node:net";
 import { connect } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MAX_FIELDS, parseFields, REPEATED, utf8 } from "../form_body.ts";
-import { dripUntilClosed, openTestShop, type TestShop } from "./test_shop.ts";
+import { DEMO, dripUntilClosed, openTestShop, sessionCookieIn, type TestShop } from "./test_shop.ts";
 
 describe("form fields, read as bytes", () => {
   it.each([
@@ -75,6 +75,87 @@ describe("bodies the scripts refuse", () => {
     expect(answer).toContain('"success":false');
     expect(performance.now() - started).toBeLessThan(12_000);
   }, 20_000);
+});
+
+describe("what a script reads: form bodies, or none", () => {
+  let shop: TestShop;
+  beforeAll(async () => {
+    shop = await openTestShop();
+    await shop.listen();
+    await shop.register("9733333333");
+    const login = await shop.app.inject({
+      method: "POST",
+      url: "/shop/qarnel-login.php",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      payload: "mobile=9733333333&password=secret123",
+    });
+    uploader = sessionCookieIn(login.headers["set-cookie"]);
+  });
+  let uploader = "";
+  afterAll(() => shop.close());
+
+  /** Sends a request's head only (no body byte) and reads what the shop answers within a second. */
+  async function headOnly(script: string, headers: string, cookie = ""): Promise<string> {
+    const { port } = shop.app.server.address() as AddressInfo;
+    const socket = connect(port, "127.0.0.1");
+    socket.write(
+      `POST /shop/${script} HTTP/1.1\r\nHost: 127.0.0.1\r\n${cookie && `Cookie: ${cookie}\r\n`}${headers}\r\n`,
+    );
+    let answer = "";
+    socket.on("data", (data) => {
+      answer += data.toString();
+    });
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, 1_000);
+      socket.once("close", () => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+    socket.destroy();
+    return answer;
+  }
+
+  const receiptScript = "qarnel-final-booking-with-receipt.php";
+  it.each([
+    ["JSON", "qarnel-login.php", "application/json", 415],
+    ["text", "qarnel-login.php", "text/plain; charset=utf-8", 415],
+    ["a multipart form", "qarnel-register.php", "multipart/form-data; boundary=x", 415],
+    ["JSON to the receipt script", receiptScript, "application/json", 415],
+    ["no content type with a body", "qarnel-login.php", "", 415],
+    ["a form longer than a small script takes", "qarnel-login.php", "application/x-www-form-urlencoded", 413],
+    ["a form longer than receipts are", receiptScript, "application/x-www-form-urlencoded", 413],
+  ])("%s is refused before its body is read", async (_, script, type, status) => {
+    const length = script === receiptScript && status === 413 ? 64 * 1024 * 1024 : 12 * 1024 * 1024;
+    const cookie = script === receiptScript ? uploader : "";
+    const answer = await headOnly(
+      script,
+      `${type && `Content-Type: ${type}\r\n`}Content-Length: ${length}\r\n`,
+      cookie,
+    );
+    expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(answer).toMatch(/\r\nconnection: close\r\n/i);
+    expect(answer).toMatch(/\r\n\r\n[[{]/);
+  });
+
+  it.each([["application/x-www-form-urlencoded;charset=UTF-8"], ["Application/X-WWW-Form-Urlencoded"]])(
+    "a form sent as %s is read",
+    async (type) => {
+      const res = await shop.app.inject({
+        method: "POST",
+        url: "/shop/qarnel-login.php",
+        headers: { "content-type": type },
+        payload: `mobile=${DEMO.mobile}&password=${DEMO.password}`,
+      });
+      expect(res.json()).toEqual([{ success: true, message: "Login Successful" }]);
+    },
+  );
+
+  it("a request without a body, as the app sends the lists, is answered", async () => {
+    const reply = await shop.post("qarnel-top-products.php");
+    expect(reply.status).toBe(200);
+    expect(Array.isArray(reply.json)).toBe(true);
+  });
 });
 
 describe("the time a request may take to arrive", () => {

@@ -179,6 +179,17 @@ describe("login throttle", () => {
   });
 });
 
+describe("IPv6 clients", () => {
+  it("counts an IPv6 client by its /64: its other addresses are the same client, another network is not", async () => {
+    const guess = (address: string, i: number) =>
+      from(address, "qarnel-login.php", { mobile: `93300000${String(i).padStart(2, "0")}`, password: "x" });
+    for (let i = 0; i < BY_ADDRESS; i++) await guess(`2001:db8:7:1::${(i + 1).toString(16)}`, i);
+    for (const sameNetwork of ["2001:db8:7:1:ffff:ffff:ffff:fffe", "2001:0db8:0007:0001::beef"])
+      expect((await from(sameNetwork, "qarnel-login.php", DEMO)).json).toEqual(refusedFor(60));
+    expect((await from("2001:db8:7:2::1", "qarnel-login.php", DEMO)).json).toEqual(OK);
+  });
+});
+
 describe("client addresses behind a proxy", () => {
   let proxied: TestShop;
   beforeAll(async () => {
