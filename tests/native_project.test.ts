@@ -234,6 +234,13 @@ describe("the Capacitor settings both projects are synced from", () => {
     expect(config.plugins?.SystemBars).toMatchObject({ insetsHandling: "css" });
   });
 
+  // A registration script put into index.html would register the web build's worker in the native app
+  // too; the app's own code registers it on the web only (tests/journeys/pwa.spec.ts).
+  it("leave the service worker's registration to the app's code", () => {
+    expect(read("vite.config.ts")).toMatch(/\binjectRegister: false\b/);
+    expect(read("index.html")).not.toMatch(/registerSW|serviceWorker/);
+  });
+
   it.each([
     "android/app/src/main/assets/public/index.html",
     "android/app/src/main/assets/capacitor.config.json",

@@ -1,6 +1,7 @@
-import { readdirSync } from "node:fs";
+import { readdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { expect, test } from "@playwright/test";
+import { brotliCompressSync, gzipSync } from "node:zlib";
+import { expect, type Page, test } from "@playwright/test";
 import { openSignedIn, registerCustomer } from "./shop";
 
 test.describe("the installable web app", () => {
@@ -77,4 +78,81 @@ test("the QR reader's WebAssembly is kept when first fetched, not with the shell
   await context.setOffline(true);
   expect(await fetchWasm(`/assets/${wasm}`)).toBe(size);
   await context.setOffline(false);
+});
+
+/**
+ * The worker of a newer build, as a deployment puts it in place: the same script with a comment added (the
+ * journeys beside this one see the same app), with the compressed copies the shop sends in its stead.
+ */
+function deployNextWorker() {
+  const worker = join(process.env.JOURNEY_DIR as string, "app", "sw.js");
+  const script = Buffer.from(`${readFileSync(worker, "utf8")}\n// the build after ${Date.now()}\n`);
+  for (const [file, bytes] of [
+    [`${worker}.br`, brotliCompressSync(script)],
+    [`${worker}.gz`, gzipSync(script)],
+    [worker, script],
+  ] as const) {
+    writeFileSync(`${file}.part`, bytes);
+    renameSync(`${file}.part`, file);
+  }
+}
+
+/** Opens the app and waits until its worker has taken the page over (on the first visit, with no reload). */
+async function openUnderWorker(page: Page) {
+  await page.goto("/");
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 15_000,
+  });
+}
+
+test.describe("the service worker", () => {
+  const registrations = (page: Page) =>
+    page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length);
+  const cacheNames = (page: Page) => page.evaluate(() => caches.keys());
+
+  test("in the web build: kept, and a newer build's worker offers the new version with Reload", async ({
+    page,
+  }) => {
+    await openUnderWorker(page);
+    // A new build deployed: the worker's script differs from the installed one's (only by a comment, so
+    // that the journeys beside this one see the same app).
+    deployNextWorker();
+    await page.reload();
+    await expect(
+      page.getByRole("status").filter({ hasText: "A new version of QarNel is ready." }),
+    ).toBeVisible({
+      timeout: 15_000,
+    });
+    await page.getByRole("button", { name: "Reload" }).click();
+    await expect(page.getByRole("heading", { name: "Log In" })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText("A new version of QarNel is ready.")).toHaveCount(0);
+    expect(await registrations(page)).toBe(1);
+  });
+
+  test("in the native app: none registered, and the one an earlier version left is removed with its caches", async ({
+    page,
+  }) => {
+    // The earlier version, which registered the worker as the web build does.
+    await openUnderWorker(page);
+    expect((await cacheNames(page)).length).toBeGreaterThan(0);
+    // Capacitor's platform as its native bridge would give it; every plugin answers from its web side.
+    await page.addInitScript(() => {
+      (window as { CapacitorCustomPlatform?: object }).CapacitorCustomPlatform = {
+        name: "android",
+        plugins: {},
+      };
+    });
+    await page.reload();
+    await expect(page.getByRole("heading", { name: "Log In" })).toBeVisible({ timeout: 10_000 });
+    await expect.poll(() => registrations(page)).toBe(0);
+    await expect.poll(() => cacheNames(page)).toEqual([]);
+
+    await page.reload();
+    await expect(page.getByRole("heading", { name: "Log In" })).toBeVisible({ timeout: 10_000 });
+    // Far longer than the web build takes to register its worker once the shell is drawn.
+    await page.waitForTimeout(2_000);
+    expect(await registrations(page)).toBe(0);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    await expect(page.getByText("A new version of QarNel is ready.")).toHaveCount(0);
+  });
 });
