@@ -10,7 +10,7 @@ import Fastify, {
   LogController,
 } from "fastify";
 import type { ScriptName } from "../src/server/protocol.ts";
-import { appFileHeaders } from "./app_files.ts";
+import { appFileHeaders, staysInside } from "./app_files.ts";
 import { type Db, openDb } from "./db.ts";
 import { deviceCookies } from "./devices.ts";
 import { type FormRouteConfig, formBodyParser } from "./form_body.ts";
@@ -297,6 +297,7 @@ export function buildShop(options: ShopOptions): FastifyInstance {
 
   app.register(fastifyStatic, {
     root: UPLOAD_DIR,
+    allowedPath: staysInside(UPLOAD_DIR),
     prefix: `${SCRIPT_PREFIX}upload/`,
     decorateReply: false,
     index: false,
@@ -309,6 +310,7 @@ export function buildShop(options: ShopOptions): FastifyInstance {
     // go out as they are.
     app.register(fastifyStatic, {
       root,
+      allowedPath: staysInside(root),
       prefix: "/",
       decorateReply: false,
       preCompressed: true,

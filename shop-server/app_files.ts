@@ -1,10 +1,11 @@
 // The built app's files: compressed once, beside each file, before the shop takes requests, and the
 // caching each kind of file may have.
-import { readdirSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { readdirSync, realpathSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { join, relative, sep } from "node:path";
 import { promisify } from "node:util";
 import { brotliCompress, constants, gzip } from "node:zlib";
+import { isInside } from "./storage.ts";
 
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|webmanifest|svg|txt|xml|map|wasm)$/;
 /** Smaller files gain less than the headers of a compressed answer cost. */
@@ -37,14 +38,27 @@ function mtimeOf(file: string): number | undefined {
   }
 }
 
+/** The files under `dir`, by their path in it; a link to a folder is not entered. */
+function filesIn(dir: string, under = ""): string[] {
+  return readdirSync(join(dir, under), { withFileTypes: true }).flatMap((entry) => {
+    const name = under ? `${under}/${entry.name}` : entry.name;
+    return entry.isDirectory() ? filesIn(dir, name) : [name];
+  });
+}
+
 /**
  * Writes `name.br` and `name.gz` beside every text file of the built app that gains from it, where they are
  * missing or older than the file. Returns how many copies were written.
  */
 export async function precompressApp(dir: string): Promise<number> {
-  const files = (readdirSync(dir, { recursive: true, encoding: "utf8" }) as string[])
+  const inside = staysInside(dir);
+  const files = filesIn(dir)
+    .filter((name) => inside(`/${name}`))
     .map((name) => join(dir, name))
-    .filter((file) => COMPRESSIBLE.test(file) && statSync(file).isFile() && statSync(file).size >= SMALLEST);
+    .filter((file) => {
+      const stat = statSync(file, { throwIfNoEntry: false });
+      return COMPRESSIBLE.test(file) && stat?.isFile() && stat.size >= SMALLEST;
+    });
   let written = 0;
   await Promise.all(
     files.flatMap((file) =>
@@ -87,5 +101,29 @@ export function appFileHeaders(root: string) {
     const path = relative(root, original).split(sep).join("/");
     res.setHeader("cache-control", cacheControlOf(path));
     if (COMPRESSIBLE.test(original)) res.setHeader("vary", "accept-encoding");
+  };
+}
+
+/**
+ * Whether a file asked for under `root` ("/assets/x.js", "/" for the index) may be served: its real path,
+ * symbolic links followed, and that of each compressed copy beside it, stay inside the folder, so that a
+ * link placed in it never hands out what it points at (the shop's database, say). A file that does not
+ * exist is left to the 404.
+ */
+export function staysInside(root: string): (pathname: string) => boolean {
+  const realRoot = realpathSync(root);
+  return (pathname) => {
+    const file = join(realRoot, pathname);
+    return [pathname.endsWith("/") ? join(file, "index.html") : file]
+      .flatMap((path) => [path, `${path}.br`, `${path}.gz`])
+      .every((path) => {
+        let real: string;
+        try {
+          real = realpathSync(path);
+        } catch {
+          return true;
+        }
+        return isInside(real, realRoot);
+      });
   };
 }

@@ -220,10 +220,16 @@ if (cluster.isPrimary) {
       fail(`${name} must be a whole number of at least 1, not "${setting(name)}".`);
   }
   for (const proxy of shopOptions.trustProxy ?? []) {
-    const [address = "", bits] = proxy.split("/");
+    const [address = "", bits, ...rest] = proxy.split("/");
     const named = ["loopback", "linklocal", "uniquelocal"].includes(proxy);
-    if (!named && (!isIP(address) || (bits !== undefined && !/^\d{1,3}$/.test(bits))))
-      fail(`SHOP_TRUST_PROXY names addresses or ranges (e.g. 10.0.0.5,192.168.0.0/16), not "${proxy}".`);
+    // A range keeps at least one bit: "/0" would trust every address on the Internet.
+    const widest = isIP(address) === 6 ? 128 : 32;
+    const range =
+      bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) >= 1 && Number(bits) <= widest);
+    if (!named && (!isIP(address) || !range || rest.length > 0))
+      fail(
+        `SHOP_TRUST_PROXY names addresses or ranges of 1 to 32 bits (128 for IPv6), e.g. 10.0.0.5,192.168.0.0/16, not "${proxy}".`,
+      );
   }
   if (byAddress !== "on" && byAddress !== "off")
     fail(`SHOP_LIMITS_BY_ADDRESS must be "on" or "off", not "${byAddress}".`);

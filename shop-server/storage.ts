@@ -1,7 +1,17 @@
 // The shop's database and receipts are checked before it takes a request: a shop that cannot keep what it
 // is sent does not open.
 import { randomUUID } from "node:crypto";
-import { closeSync, existsSync, mkdirSync, openSync, realpathSync, rmSync, statSync } from "node:fs";
+import {
+  closeSync,
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  openSync,
+  readlinkSync,
+  realpathSync,
+  rmSync,
+  statSync,
+} from "node:fs";
 import { createRequire } from "node:module";
 import { basename, dirname, join, relative, resolve } from "node:path";
 import { Worker } from "node:worker_threads";
@@ -24,19 +34,31 @@ export function receiptsDirOf(dbFile: string): string {
   return join(dirname(resolve(dbFile)), "receipts");
 }
 
-function isInside(path: string, dir: string): boolean {
+export function isInside(path: string, dir: string): boolean {
   const rel = relative(dir, path);
   return rel === "" || (!rel.startsWith("..") && !rel.startsWith("/"));
 }
 
-/** Where a path really leads, symbolic links followed, also when its last parts do not exist yet. */
-function realPath(path: string): string {
+/**
+ * Where a path really leads, symbolic links followed, also when its last parts do not exist yet and when a
+ * link leads nowhere yet (SQLite would create the file it names).
+ */
+export function realPath(path: string, links = 0): string {
   const absolute = resolve(path);
   try {
     return realpathSync(absolute);
   } catch {
     const parent = dirname(absolute);
-    return parent === absolute ? absolute : join(realPath(parent), basename(absolute));
+    if (parent === absolute) return absolute;
+    const here = join(realPath(parent, links), basename(absolute));
+    let target: string | undefined;
+    try {
+      if (lstatSync(here).isSymbolicLink()) target = readlinkSync(here);
+    } catch {
+      target = undefined;
+    }
+    // A loop of links ends where the system's own limit would.
+    return target === undefined || links >= 40 ? here : realPath(resolve(dirname(here), target), links + 1);
   }
 }
 

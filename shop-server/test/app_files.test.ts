@@ -1,4 +1,13 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  utimesSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
@@ -116,6 +125,36 @@ describe("the app's files", () => {
       const res = await get("/sw.js", accept);
       expect(decoded(res.rawPayload, res.headers["content-encoding"] as string).toString()).toBe(changed);
     }
+  });
+});
+
+describe("symbolic links in the app's folder", () => {
+  it("serve nothing whose real path leaves the folder, the shop's database least of all", async () => {
+    const dbFile = join(dir, "shop.db");
+    symlinkSync(dbFile, join(appDir, "leak.txt"));
+    symlinkSync(dir, join(appDir, "outside"));
+    writeFileSync(join(appDir, "page.html"), "<p>page</p>".repeat(200));
+    symlinkSync(dbFile, join(appDir, "page.html.br"));
+    symlinkSync(join(appDir, "sw.js"), join(appDir, "sw-again.js"));
+    const before = new Set(readdirSync(appDir));
+    await precompressApp(appDir);
+    // Copies of what a link inside points at only; nothing of the database, nothing under a link to a folder.
+    const made = readdirSync(appDir).filter((name) => !before.has(name));
+    expect(made.sort()).toEqual(["sw-again.js.br", "sw-again.js.gz"]);
+    for (const [url, accept] of [
+      ["/leak.txt", undefined],
+      ["/leak.txt", "br"],
+      ["/outside/shop.db", undefined],
+      ["/page.html", "br"],
+      ["/page.html", undefined],
+    ] as const) {
+      const res = await get(url, accept);
+      expect([url, res.statusCode]).toEqual([url, 404]);
+      expect(res.rawPayload.includes("SQLite format 3")).toBe(false);
+    }
+    // A link that stays inside is served as its target.
+    const inside = await get("/sw-again.js", "br");
+    expect(inside.statusCode).toBe(200);
   });
 });
 

@@ -22,6 +22,39 @@ const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 const OPEN_WITHIN_MS = 30_000;
 const STOP_WITHIN_MS = 10_000;
 
+/**
+ * `npm run shop` in one process on port 0 with these settings (over the environment's), until it stops or
+ * 20 s have passed: its exit code (null when it was stopped) and what it printed.
+ */
+export function runShop(env: Record<string, string>, asUser?: number) {
+  return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
+    const child = spawn(process.execPath, ["--import", "tsx", "shop-server/main.ts"], {
+      cwd: ROOT,
+      env: { ...process.env, PORT: "0", SHOP_WORKERS: "1", ...env },
+      stdio: ["ignore", "pipe", "pipe"],
+      ...(asUser !== undefined && { uid: asUser, gid: asUser }),
+    });
+    let stdout = "";
+    let stderr = "";
+    child.stdout.on("data", (chunk: Buffer) => {
+      stdout += chunk.toString();
+    });
+    child.stderr.on("data", (chunk: Buffer) => {
+      stderr += chunk.toString();
+    });
+    const timer = setTimeout(() => child.kill("SIGKILL"), 20_000);
+    child.once("exit", (code) => {
+      clearTimeout(timer);
+      resolve({ code, stdout, stderr });
+    });
+    // A shop that cannot even be started (its Node not runnable by that user) fails the case at once.
+    child.once("error", (error) => {
+      clearTimeout(timer);
+      resolve({ code: null, stdout, stderr: String(error) });
+    });
+  });
+}
+
 export async function openHttpShop(options: { workers: number; requestTimeoutMs: number }) {
   const dir = mkdtempSync(join(tmpdir(), "qarnel-http-shop-"));
   const dbFile = join(dir, "shop.db");

@@ -1,8 +1,7 @@
-import { execFileSync, spawn } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import {
   chmodSync,
   chownSync,
-  existsSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
@@ -15,14 +14,13 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
 import { buildShop, refuseWrites } from "../app.ts";
 import { checkInBackground, openCheckedDb, StorageRefused } from "../storage.ts";
+import { runShop } from "./http_test_shop.ts";
 import { DEMO, openTestShop, TINY_PNG } from "./test_shop.ts";
 
-const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 const folders: string[] = [];
 afterAll(() => {
   for (const folder of folders) rmSync(folder, { recursive: true, force: true });
@@ -36,31 +34,9 @@ function folder(): string {
   return dir;
 }
 
-/** `npm run shop` on the given database; its exit code and what it printed on stderr. */
-function start(dbFile: string, env: Record<string, string> = {}, asUser?: number) {
-  return new Promise<{ code: number | null; stderr: string }>((resolve) => {
-    const child = spawn(process.execPath, ["--import", "tsx", "shop-server/main.ts"], {
-      cwd: ROOT,
-      env: { ...process.env, PORT: "0", SHOP_DB: dbFile, SHOP_WORKERS: "1", ...env },
-      stdio: ["ignore", "ignore", "pipe"],
-      ...(asUser !== undefined && { uid: asUser, gid: asUser }),
-    });
-    let stderr = "";
-    child.stderr.on("data", (chunk: Buffer) => {
-      stderr += chunk.toString();
-    });
-    const timer = setTimeout(() => child.kill("SIGKILL"), 20_000);
-    child.once("exit", (code) => {
-      clearTimeout(timer);
-      resolve({ code, stderr });
-    });
-    // A shop that cannot even be started (its Node not runnable by that user) fails the case at once.
-    child.once("error", (error) => {
-      clearTimeout(timer);
-      resolve({ code: null, stderr: String(error) });
-    });
-  });
-}
+/** `npm run shop` on the given database, until it stops; its exit code and what it printed on stderr. */
+const start = (dbFile: string, env: Record<string, string> = {}, asUser?: number) =>
+  runShop({ SHOP_DB: dbFile, ...env }, asUser);
 
 /** A database the shop made and closed, in a folder of its own. */
 async function madeDatabase(): Promise<string> {
@@ -212,12 +188,37 @@ describe("a database too large to check in full before opening", () => {
 });
 
 describe("a database refused by its path", () => {
-  it("leaves no folder behind in the served folder", async () => {
-    const appDir = folder();
-    const { code } = await start(join(appDir, "x", "shop.db"), { SHOP_APP_DIR: appDir });
-    expect(code).toBe(1);
-    expect(existsSync(join(appDir, "x"))).toBe(false);
-  }, 30_000);
+  it.each([
+    ["a file in a new folder inside it", (appDir: string) => join(appDir, "x", "shop.db")],
+    [
+      "a symbolic link to a file not there yet inside it",
+      (appDir: string) => {
+        const link = join(folder(), "shop.db");
+        symlinkSync(join(appDir, "shop.db"), link);
+        return link;
+      },
+    ],
+    [
+      "a link to a link, relative, to a file in a new folder inside it",
+      (appDir: string) => {
+        const links = folder();
+        symlinkSync(join(appDir, "x", "shop.db"), join(links, "second"));
+        symlinkSync("second", join(links, "first"));
+        return join(links, "first");
+      },
+    ],
+  ])(
+    "as %s, leaves nothing behind in the served folder",
+    async (_, dbFileIn) => {
+      const appDir = folder();
+      const dbFile = dbFileIn(appDir);
+      const { code, stderr } = await start(dbFile, { SHOP_APP_DIR: appDir });
+      expect(code).toBe(1);
+      expect(stderr).toContain(`The shop cannot use the database ${dbFile}: it lies inside ${appDir}`);
+      expect(readdirSync(appDir)).toEqual([]);
+    },
+    30_000,
+  );
 });
 
 describe("receipts after a crash", () => {
