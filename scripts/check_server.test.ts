@@ -73,6 +73,7 @@ describe("against the demo shop", () => {
       "salon_booking_view.php",
       "qarnel-notification-view.php",
       "qarnel-profile-view.php",
+      "qarnel-delete-account.php",
       "qarnel-logout.php",
     ]);
     // The seeded catalogue is not empty, so its records were really read key by key.
@@ -92,10 +93,10 @@ describe("against the demo shop", () => {
     {
       args: ["BASE", "--mobile", DEMO.mobile, "--password", DEMO.password],
       code: 0,
-      out: /all 16 scripts ok/,
+      out: /all 17 scripts ok/,
     },
     { args: ["BASE", "--mobile", DEMO.mobile, "--password", "wrong"], code: 1, out: /FAIL {2}qarnel-login/ },
-    { args: ["BASE-NO-SLASH"], code: 0, out: /all 8 scripts ok/ },
+    { args: ["BASE-NO-SLASH"], code: 0, out: /all 9 scripts ok/ },
     { args: [], code: 2, out: /usage: check-server/ },
     { args: ["BASE", "--password", "x"], code: 2, out: /usage: check-server/ },
   ])("command line $args → exit $code", { timeout: 30_000 }, async ({ args, code, out }) => {
@@ -128,7 +129,7 @@ describe("against a shop that answers numbers, as PHP 8.1+ does", () => {
     const result = await cli([shop.base]);
     expect(result.code).toBe(0);
     expect(result.out).toMatch(/Answered as JSON numbers, read as their decimal text: id, .*mrp_rate/);
-    expect(result.out).toMatch(/all 8 scripts ok/);
+    expect(result.out).toMatch(/all 9 scripts ok/);
   });
 });
 
@@ -160,6 +161,7 @@ describe("against a server of the wrong shapes", () => {
     "qarnel-checkout-address-view.php": { body: '[{"id":"1","full_name":"A","delivery_full_address":"B"}]' },
     "qarnel-profile-view.php": { body: '{"uname":"A"}' },
     "qarnel-logout.php": { status: 404, body: "<html>Not Found</html>" },
+    "qarnel-delete-account.php": { status: 404, body: "<html>Not Found</html>" },
   };
   let server: Server;
   let verdicts: Record<string, Verdict>;
@@ -195,6 +197,7 @@ describe("against a server of the wrong shapes", () => {
     ["qarnel-checkout-address-view.php", false, /record 0: "phone_number" is not a text/],
     ["qarnel-profile-view.php", false, /expected a list/],
     ["qarnel-logout.php", true, /^not on this server \(optional\)$/],
+    ["qarnel-delete-account.php", false, /^not on this server: needed for a store release/],
   ])("%s → ok %s", (script, ok, detail) => {
     expect(verdicts[script]).toMatchObject({ ok, detail: expect.stringMatching(detail) });
   });
@@ -207,6 +210,20 @@ describe("against a server of the wrong shapes", () => {
     const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
     const logout = byScript(await checkServer(base, { timeoutMs: 500 }))["qarnel-logout.php"];
     expect(logout).toMatchObject({ ok, detail: expect.stringMatching(detail) });
+  });
+
+  it.each([
+    ["a deletion answered in the wrong form", { body: '{"success":"false"}' }, /expected a list/],
+    [
+      "a deletion that accepts no account",
+      { body: '[{"success":true}]' },
+      /empty number and password deleted/,
+    ],
+  ])("%s fails", async (_, answer, detail) => {
+    answers["qarnel-delete-account.php"] = answer;
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    const deletion = byScript(await checkServer(base, { timeoutMs: 500 }))["qarnel-delete-account.php"];
+    expect(deletion).toMatchObject({ ok: false, detail: expect.stringMatching(detail) });
   });
 
   it("does not ask for a category's products when no category could be read", () => {

@@ -142,18 +142,24 @@ export async function checkServer(baseUrl: string, options: CheckOptions = {}): 
   const timeoutMs = options.timeoutMs ?? 10_000;
   const verdicts: Verdict[] = [];
   const session: Session = {};
-  /** An optional script a server may lack (HTTP 404): the app does without it. */
+  /**
+   * A script a server may lack (HTTP 404) is "optional" when the app does without it, and needed for a
+   * "store release" when only the web app does.
+   */
   const probe = async (
     script: ScriptName,
     fields: Fields | undefined,
     judge: (answer: unknown) => Judged,
-    optional = false,
+    mayLack?: "optional" | "store release",
   ) => {
     try {
       verdicts.push({ script, ok: true, ...judge(await ask(base, script, fields, timeoutMs, session)) });
     } catch (error) {
-      if (optional && session.status === 404) {
+      if (mayLack === "optional" && session.status === 404) {
         verdicts.push({ script, ok: true, detail: "not on this server (optional)", numbers: [] });
+      } else if (mayLack === "store release" && session.status === 404) {
+        const detail = "not on this server: needed for a store release (the web app does without it)";
+        verdicts.push({ script, ok: false, detail, numbers: [] });
       } else {
         verdicts.push({ script, ok: false, detail: describe(error), numbers: [] });
       }
@@ -194,6 +200,20 @@ export async function checkServer(baseUrl: string, options: CheckOptions = {}): 
       await probe(script, [[userField, mobile]], (answer) => recordList(answer, keysOf(script)));
     }
   }
+  // Both app stores require account deletion in the app. Asked for no account (an empty number and
+  // password), which a shop with the script refuses in a status list.
+  await probe(
+    "qarnel-delete-account.php",
+    [
+      ["uid", ""],
+      ["password", ""],
+    ],
+    (answer) => {
+      if (statusList(answer).ok) throw new AnswerError("status list: an empty number and password deleted");
+      return { detail: "status list (it refused to delete no account)", numbers: [] };
+    },
+    "store release",
+  );
   // Last, as it ends the session the probes above used.
   await probe(
     "qarnel-logout.php",
@@ -202,7 +222,7 @@ export async function checkServer(baseUrl: string, options: CheckOptions = {}): 
       if (!statusObject(answer)) throw new AnswerError("status object without success");
       return { detail: "status object, the session ended", numbers: [] };
     },
-    true,
+    "optional",
   );
   return verdicts;
 }

@@ -30,6 +30,13 @@ export function deviceCookies(db: Db, { path, secure }: DeviceOptions) {
     (db.prepare("SELECT value FROM shop_meta WHERE key = 'device_key'").get() as { value: string }).value,
     "base64",
   );
+  const attributes = (maxAgeS: number) => [
+    `Max-Age=${maxAgeS}`,
+    `Path=${path}`,
+    "HttpOnly",
+    "SameSite=Strict",
+    ...(secure ? ["Secure"] : []),
+  ];
   const sign = (mobile: string, nonce: string) =>
     createHmac("sha256", key).update(`${mobile}.${nonce}`).digest("base64url");
 
@@ -39,12 +46,12 @@ export function deviceCookies(db: Db, { path, secure }: DeviceOptions) {
       const nonce = randomBytes(16).toString("base64url");
       return [
         `${DEVICE_COOKIE}=${Buffer.from(mobile).toString("base64url")}.${nonce}.${sign(mobile, nonce)}`,
-        `Max-Age=${LIFETIME_S}`,
-        `Path=${path}`,
-        "HttpOnly",
-        "SameSite=Strict",
-        ...(secure ? ["Secure"] : []),
+        ...attributes(LIFETIME_S),
       ].join("; ");
+    },
+    /** The Set-Cookie value that removes the device cookie from the phone (its account is gone). */
+    cleared(): string {
+      return [`${DEVICE_COOKIE}=`, ...attributes(0)].join("; ");
     },
     /** The device's own id when the request carries a valid device cookie for `mobile`, else undefined. */
     deviceOf(cookieHeader: string | undefined, mobile: string): string | undefined {

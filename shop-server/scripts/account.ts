@@ -25,6 +25,11 @@ export const BUSY = "The shop is busy. Please try again in a moment.";
 /** The login's answer when the shop itself fails (its disk full, its database damaged). */
 export const UNAVAILABLE = "The shop cannot answer just now. Please try again later.";
 const PASSWORD_PROBLEMS = { short: SHORT_PASSWORD, common: COMMON_PASSWORD, guessable: WEAK_PASSWORD };
+export const ACCOUNT_DELETED = "Account Deleted";
+export const NOT_DELETED = "The account could not be deleted. Please try again.";
+export const WRONG_PASSWORD = "The password is not correct. Your account has not been deleted.";
+/** What takes the place of a deleted customer's name on the orders the shop keeps. */
+export const DELETED_CUSTOMER = "Deleted customer";
 
 /** The first notification a new customer finds. */
 export function welcomeText(name: string): string {
@@ -80,6 +85,29 @@ export function accountScripts({ db, throttle, limits, devices }: ShopContext) {
     "UPDATE users SET uname = ?, email = ?, city = ?, address = ?, pin_code = ? WHERE id = ?",
   );
 
+  // A deleted customer's own data goes. Their orders stay in the shop's accounts (invoice, date, lines,
+  // amounts, payment and its receipt, which bookkeeping and the tax rules ask a shop to keep), with the
+  // name, e-mail, phone and street gone from the address each order was sent to and from the account row
+  // the orders hang on; only the state stays, which an invoice's tax needs. The number is free again.
+  const eraseSteps = [
+    "DELETE FROM sessions WHERE user_id = @id",
+    "DELETE FROM cart_lines WHERE user_id = @id AND order_id IS NULL",
+    "DELETE FROM cart_coupons WHERE user_id = @id",
+    "DELETE FROM notifications WHERE user_id = @id",
+    `DELETE FROM password_resets
+     WHERE user_id = @id OR email = (SELECT email FROM users WHERE id = @id) COLLATE NOCASE`,
+    "UPDATE users SET selected_address_id = NULL WHERE id = @id",
+    "DELETE FROM addresses WHERE user_id = @id AND id NOT IN (SELECT address_id FROM orders WHERE user_id = @id)",
+    `UPDATE addresses SET full_name = @deleted, phone_number = '', city = '', pin_code = '',
+       delivery_full_address = '' WHERE user_id = @id`,
+    "DELETE FROM users WHERE id = @id AND NOT EXISTS (SELECT 1 FROM orders WHERE user_id = @id)",
+    `UPDATE users SET mobile = 'deleted-' || id, uname = @deleted, email = '', password_hash = '', city = '',
+       address = '', pin_code = '' WHERE id = @id`,
+  ].map((sql) => db.prepare(sql));
+  const erase = db.transaction((id: number) => {
+    for (const step of eraseSteps) step.run({ id, deleted: DELETED_CUSTOMER });
+  });
+
   const emailTaken = (email: string, ownId = -1) => {
     const other = userByEmail.get(email);
     return other !== undefined && other.id !== ownId;
@@ -108,35 +136,45 @@ export function accountScripts({ db, throttle, limits, devices }: ShopContext) {
     }
   };
 
+  /**
+   * The login's check of a number's password, with its throttles: the customer when the password is
+   * theirs, else undefined (counted as a failure); too many tries are refused (Throttled) before it is
+   * checked.
+   */
+  async function passwordChecked(form: Form, mobile: string, password: string) {
+    // A phone that signed this number in before is judged by its own failures only; any other login
+    // by the number's (unknown numbers are counted alike, so that the refusals tell no number from
+    // another) and by its address's.
+    const device = devices.deviceOf(form.cookieHeader, mobile);
+    const failureKey = device ? `login-device:${device}` : `login-number:${mobile}`;
+    const addressKey = !device && limits.byAddress ? `login-address:${form.client}` : undefined;
+    const loginsKey = `login-ok:${mobile}`;
+    const wait = Math.max(
+      throttle.lockedFor([failureKey]),
+      addressKey ? throttle.pacedFor(addressKey, limits.loginFailuresPerAddressHour, HOUR) : 0,
+      throttle.pacedFor(loginsKey, limits.loginsPerMinute, MINUTE),
+    );
+    if (wait > 0) throw new Throttled(statusList(false, tooManyAttempts(wait)));
+    const user = userByMobile.get(mobile);
+    const matches = await hashing(verifyPassword(password, user?.password_hash ?? UNKNOWN_USER_HASH));
+    if (!user || !matches) {
+      throttle.failed([failureKey]);
+      if (addressKey) throttle.paced(addressKey, limits.loginFailuresPerAddressHour, HOUR);
+      return undefined;
+    }
+    throttle.forget(failureKey);
+    throttle.paced(loginsKey, limits.loginsPerMinute, MINUTE);
+    return user;
+  }
+
   return {
     "qarnel-login.php": {
       failure: statusList(false, LOGIN_REFUSED),
       error: statusList(false, UNAVAILABLE),
       async run(form) {
         const mobile = form.text("mobile");
-        const password = form.text("password");
-        // A phone that signed this number in before is judged by its own failures only; any other login
-        // by the number's (unknown numbers are counted alike, so that the refusals tell no number from
-        // another) and by its address's.
-        const device = devices.deviceOf(form.cookieHeader, mobile);
-        const failureKey = device ? `login-device:${device}` : `login-number:${mobile}`;
-        const addressKey = !device && limits.byAddress ? `login-address:${form.client}` : undefined;
-        const loginsKey = `login-ok:${mobile}`;
-        const wait = Math.max(
-          throttle.lockedFor([failureKey]),
-          addressKey ? throttle.pacedFor(addressKey, limits.loginFailuresPerAddressHour, HOUR) : 0,
-          throttle.pacedFor(loginsKey, limits.loginsPerMinute, MINUTE),
-        );
-        if (wait > 0) throw new Throttled(statusList(false, tooManyAttempts(wait)));
-        const user = userByMobile.get(mobile);
-        const matches = await hashing(verifyPassword(password, user?.password_hash ?? UNKNOWN_USER_HASH));
-        if (!user || !matches) {
-          throttle.failed([failureKey]);
-          if (addressKey) throttle.paced(addressKey, limits.loginFailuresPerAddressHour, HOUR);
-          return statusList(false, LOGIN_REFUSED);
-        }
-        throttle.forget(failureKey);
-        throttle.paced(loginsKey, limits.loginsPerMinute, MINUTE);
+        const user = await passwordChecked(form, mobile, form.text("password"));
+        if (!user) return statusList(false, LOGIN_REFUSED);
         form.session.signIn(user.id);
         form.setCookies.push(devices.issue(mobile));
         return statusList(true, LOGIN_OK);
@@ -192,6 +230,22 @@ export function accountScripts({ db, throttle, limits, devices }: ShopContext) {
       run(form) {
         form.session.signOut();
         return statusObject(true);
+      },
+    },
+
+    // Deletes the signed-in customer's account, once the password is given and checked as a login's.
+    "qarnel-delete-account.php": {
+      // A message the app shows, where an empty list would read as a shop without the script.
+      failure: statusList(false, NOT_DELETED),
+      async run(form) {
+        const me = form.customer("uid");
+        if (!(await passwordChecked(form, me.mobile, form.text("password")))) {
+          return statusList(false, WRONG_PASSWORD);
+        }
+        erase.immediate(me.id);
+        form.session.signOut();
+        form.setCookies.push(devices.cleared());
+        return statusList(true, ACCOUNT_DELETED);
       },
     },
 

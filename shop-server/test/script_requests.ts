@@ -130,6 +130,10 @@ export const validRequests = {
   "qarnel-notification-view.php": (c) => [["uid", c.mobile]],
   "qarnel_offer_view.php": () => undefined,
   "qarnel-support-setting.php": () => undefined,
+  "qarnel-delete-account.php": (c) => [
+    ["uid", c.mobile],
+    ["password", c.password],
+  ],
   "qarnel-logout.php": () => undefined,
 } satisfies Record<ScriptName, Request>;
 

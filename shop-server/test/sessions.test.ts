@@ -3,6 +3,7 @@ import { mkdirSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ScriptName } from "../../src/server/protocol.ts";
+import { NOT_DELETED } from "../scripts/account.ts";
 import {
   type Customer,
   customerWithHistory,
@@ -32,7 +33,12 @@ const someone: Customer = {
   total: "1",
   newMobile: "9700000000",
 };
-const failureOf = (script: ScriptName) => (scripts[script].list ? [] : { success: "false" });
+const failureOf = (script: ScriptName) =>
+  script === "qarnel-delete-account.php"
+    ? [{ success: false, message: NOT_DELETED }]
+    : scripts[script].list
+      ? []
+      : { success: "false" };
 
 /** The victim's request with the attacker's line and address ids in place of the victim's own. */
 function withIdsOf(script: ScriptName, own: Customer, other: Customer): Fields | undefined {

@@ -89,6 +89,9 @@ export const scripts = {
   "qarnel-notification-view.php": list(["notification"]),
   "qarnel_offer_view.php": list(["image_url"]),
   "qarnel-support-setting.php": list(supportKeys),
+  // Both app stores require that an account made in the app can be deleted in it; a shop without the
+  // script (404) is told apart by its answer, which is not a status list.
+  "qarnel-delete-account.php": list(statusKeys),
   // Sent by the logout, not awaited; a shop without it answers 404, which is ignored.
   "qarnel-logout.php": object(),
 } as const satisfies Readonly<Record<string, Script>>;
