@@ -3,6 +3,7 @@
 import { serverBaseUrl } from "@/server/base_url";
 import type { ScriptName } from "@/server/protocol";
 import { withJsonNumbers } from "../shop-server/json_numbers.ts";
+import { shopTraffic } from "./waits";
 
 export interface ScriptedAnswer {
   /** A JSON value (encoded as UTF-8 JSON) or a raw text body sent as it is. */
@@ -32,6 +33,7 @@ export interface RecordedRequest {
 const scripts = new Map<string, ScriptedAnswer[]>();
 const recorded: RecordedRequest[] = [];
 let numbers = false;
+let resets = 0;
 const realFetch = globalThis.fetch.bind(globalThis);
 
 function respond(answer: ScriptedAnswer): Promise<Response> {
@@ -65,6 +67,7 @@ async function fakeFetch(input: RequestInfo | URL, init?: RequestInit): Promise<
   const path = url.slice(serverBaseUrl.length);
   const body = init?.body;
   const bodyText = typeof body === "string" ? body : body instanceof URLSearchParams ? body.toString() : "";
+  shopTraffic.requests++;
   recorded.push({
     path,
     method: init?.method ?? "GET",
@@ -77,7 +80,13 @@ async function fakeFetch(input: RequestInfo | URL, init?: RequestInit): Promise<
   if (!queue || queue.length === 0) return Promise.reject(new TypeError(`no answer scripted for ${path}`));
   // Answers are used in order; the last one keeps answering.
   const answer = queue.length > 1 ? (queue.shift() as ScriptedAnswer) : (queue[0] as ScriptedAnswer);
-  return respond(answer);
+  if (answer.never) return respond(answer);
+  shopTraffic.underWay++;
+  const round = resets;
+  return respond(answer).finally(() => {
+    // An answer to a request from before the last reset is not this test's.
+    if (round === resets) shopTraffic.underWay--;
+  });
 }
 
 export const fakeShop = {
@@ -87,6 +96,9 @@ export const fakeShop = {
   reset(): void {
     scripts.clear();
     recorded.length = 0;
+    shopTraffic.requests = 0;
+    shopTraffic.underWay = 0;
+    resets++;
     numbers = false;
   },
   /** From now until the next reset, every decimal text of every JSON answer goes out as a JSON number. */

@@ -1,6 +1,7 @@
 // Real input for screen tests: the browser raises touch, pointer and scroll events from these as it does
 // from a finger or a mouse, with hit testing, touch-action and native scrolling.
 import { cdp } from "vitest/browser";
+import { nextFrame } from "./waits";
 
 type Point = { x: number; y: number };
 
@@ -16,8 +17,6 @@ function inTopFrame({ x, y }: Point): Point {
   }
   return point;
 }
-
-const pause = () => new Promise((resolve) => setTimeout(resolve, 16));
 
 /** A drag from `from` to `to` (CSS px of this page) in `steps` moves, one a frame, by one finger or the mouse. */
 export async function swipe(input: "touch" | "mouse", from: Point, to: Point, steps = 10): Promise<void> {
@@ -42,10 +41,10 @@ export async function swipe(input: "touch" | "mouse", from: Point, to: Point, st
         });
   await send("pressed", at(0));
   for (let i = 1; i <= steps; i++) {
-    await pause();
+    await nextFrame();
     await send("moved", at(i));
   }
-  await pause();
+  await nextFrame();
   await send("released", at(steps));
 }
 

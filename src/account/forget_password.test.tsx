@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { answerGate, fakeShop } from "../../tests/fake_shop";
 import { renderScreen } from "../../tests/render_screen";
+import { answersDrawn } from "../../tests/waits";
 import { ForgetPassword } from "./forget_password";
 
 const emailField = () => page.getByLabelText("Registered Email");
@@ -63,7 +64,7 @@ describe("ForgetPassword", () => {
     await userEvent.type(emailField(), "asha@example.com");
     await submit().click();
     await expect.poll(() => fakeShop.requestsTo("qarnel-reset-password.php").length).toBe(1);
-    await new Promise((r) => setTimeout(r, 100));
+    await answersDrawn();
     expect(page.getByRole("alertdialog").query()).toBeNull();
     await expect.element(emailField()).toHaveValue("asha@example.com");
     await expect.element(page.getByLabelText("Loading")).toBeVisible();

@@ -3,6 +3,7 @@ import { page, userEvent } from "vitest/browser";
 import { serverBaseUrl } from "@/server/base_url";
 import { answerGate, fakeShop } from "../../tests/fake_shop";
 import { renderScreen } from "../../tests/render_screen";
+import { answersDrawn } from "../../tests/waits";
 import { ProfileScreen } from "./profile_screen";
 
 const asha = {
@@ -94,7 +95,7 @@ describe("ProfileScreen", () => {
     fakeShop.answer("qarnel-profile-view.php", { networkFailure: true });
     await renderScreen(<ProfileScreen mobile="9876543210" />);
     await expect.poll(() => fakeShop.requestsTo("qarnel-profile-view.php").length).toBe(1);
-    await new Promise((r) => setTimeout(r, 100));
+    await answersDrawn();
     await expect.element(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
   });
 });

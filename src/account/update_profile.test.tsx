@@ -4,6 +4,7 @@ import { useNavigator } from "@/navigation/stack";
 import { recentLog } from "@/server/log";
 import { answerGate, fakeShop } from "../../tests/fake_shop";
 import { pressHardwareBack, renderScreen } from "../../tests/render_screen";
+import { answersDrawn } from "../../tests/waits";
 import type { ProfileTexts } from "./update_profile";
 
 const asha: ProfileTexts = {
@@ -116,7 +117,7 @@ describe("UpdateProfile", () => {
     await openEditor();
     await update().click();
     await expect.poll(() => fakeShop.requestsTo("qarnel-profile-update.php").length).toBe(1);
-    await new Promise((r) => setTimeout(r, 100));
+    await answersDrawn();
     await expect.element(page.getByLabelText("Saving")).toBeVisible();
     await update().click();
     await expect.element(page.getByRole("button", { name: "Open editor" })).toBeVisible();

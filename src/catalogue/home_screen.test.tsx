@@ -4,6 +4,7 @@ import { serverBaseUrl } from "@/server/base_url";
 import { answerGate, fakeShop, records, type ScriptedAnswer } from "../../tests/fake_shop";
 import { Beneath, category, cellCorners, product } from "../../tests/fixtures/catalogue";
 import { pressHardwareBack, renderScreen } from "../../tests/render_screen";
+import { answersDrawn, timePasses } from "../../tests/waits";
 import { HomeScreen } from "./home_screen";
 
 const carouselPath = "salon_home_carousel.php";
@@ -62,7 +63,7 @@ describe("HomeScreen", () => {
     await renderScreen(<HomeScreen />);
     await expect.element(page.getByRole("heading", { name: "Top Categories" })).toBeVisible();
     await expect.poll(() => fakeShop.requests.length).toBe(3);
-    await new Promise((settle) => setTimeout(settle, 100));
+    await answersDrawn();
     const region = page.getByRole("region", { name: "Banners" }).element().getBoundingClientRect();
     expect(Math.round(region.height)).toBe(Math.round(844 * 0.25));
     expect(categoriesStrip().element().children).toHaveLength(0);
@@ -190,7 +191,8 @@ describe("HomeScreen carousel", () => {
       await expect.element(slide("1 of 3")).toHaveAttribute("aria-current", "true");
       await expect.element(categoriesStrip().getByRole("listitem")).toHaveLength(1);
       hold(document.querySelector(".home-carousel-viewport") as Element);
-      await new Promise((settle) => setTimeout(settle, 5000));
+      // Longer than the carousel's 4 s step: held, it does not move.
+      await timePasses(5000);
       release();
       await expect.element(slide("1 of 3")).toHaveAttribute("aria-current", "true");
       await expect.element(slide("2 of 3"), tick).toHaveAttribute("aria-current", "true");
@@ -225,7 +227,8 @@ describe("HomeScreen pictures on a slow link", () => {
       expect(first()?.querySelector("img")?.getAttribute("fetchpriority")).toBe("high");
       await expect.poll(() => others.map(askedFor)).toEqual([true, true]);
     } else {
-      await new Promise((settle) => setTimeout(settle, 300));
+      // The first banner has failed: the others would have been asked for at once.
+      await timePasses(300);
       expect(others.map(askedFor)).toEqual([false, false]);
     }
   });
@@ -244,7 +247,8 @@ describe("HomeScreen pictures on a slow link", () => {
     const drawn = () => categoriesStrip().element().children.length;
     expect(drawn()).toBeGreaterThan(5);
     await expect.poll(() => [1, 2, 3].map((n) => askedFor(picture(n)))).toEqual([true, true, true]);
-    await new Promise((settle) => setTimeout(settle, 300));
+    // The pictures in view were asked for at once; those beyond it would have been by now.
+    await timePasses(300);
     // The fifth starts at 530, 140 px beyond the view.
     expect([5, 6].map((n) => askedFor(picture(n)))).toEqual([false, false]);
     (categoriesStrip().element().parentElement as HTMLElement).scrollLeft = 520;

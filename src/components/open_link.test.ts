@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { recentLog } from "@/server/log";
+import { until } from "../../tests/waits";
 import { type Launchers, linkRoute, openLink, openUpiLink } from "./open_link";
 
 function recordingLaunchers() {
@@ -66,7 +67,7 @@ describe("links from the shop", () => {
         throw new Error("no handler");
       },
     });
-    await new Promise((r) => setTimeout(r, 0));
+    await until(() => recentLog().length >= 2 && recentLog().at(-1) === "Error: no browser", "the log");
     expect(recentLog().slice(-2)).toEqual(["Error: no handler", "Error: no browser"]);
   });
 

@@ -3,6 +3,7 @@ import { page } from "vitest/browser";
 import { setSignedInMobile } from "@/server/session";
 import { fakeShop } from "../../tests/fake_shop";
 import { renderScreen } from "../../tests/render_screen";
+import { answersDrawn, timePasses } from "../../tests/waits";
 import { BookingScreen } from "./booking_screen";
 
 const cards = () => [...document.querySelectorAll(".order-card")];
@@ -37,7 +38,8 @@ describe("BookingScreen", () => {
         "1,250.00": black,
       },
     );
-    await new Promise((r) => setTimeout(r, 2200));
+    // The orders are asked for once: nothing follows, past the 2 s pace of the screens that keep asking.
+    await timePasses(2200);
     expect(fakeShop.requestsTo("salon_booking_view.php")).toHaveLength(1);
   });
 
@@ -50,7 +52,7 @@ describe("BookingScreen", () => {
     fakeShop.answer("salon_booking_view.php", answer);
     await renderScreen(<BookingScreen />);
     await expect.poll(() => fakeShop.requestsTo("salon_booking_view.php").length).toBe(1);
-    await new Promise((r) => setTimeout(r, 100));
+    await answersDrawn();
     await expect.element(page.getByRole("heading", { name: "Your Orders" })).toBeVisible();
     expect(cards()).toHaveLength(0);
     expect(page.getByRole("progressbar").query()).toBeNull();

@@ -3,6 +3,7 @@ import { page } from "vitest/browser";
 import { setSignedInMobile } from "@/server/session";
 import { answerGate, fakeShop } from "../../tests/fake_shop";
 import { renderScreen } from "../../tests/render_screen";
+import { answersDrawn } from "../../tests/waits";
 import { NotificationScreen } from "./notification_screen";
 
 const cards = () => [...document.querySelectorAll<HTMLElement>(".notification-card")];
@@ -46,7 +47,7 @@ describe("NotificationScreen", () => {
     fakeShop.answer("qarnel-notification-view.php", answer);
     await renderScreen(<NotificationScreen />);
     await expect.poll(() => fakeShop.requestsTo("qarnel-notification-view.php").length).toBe(1);
-    await new Promise((r) => setTimeout(r, 100));
+    await answersDrawn();
     await expect.element(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
   });
 

@@ -3,6 +3,7 @@ import { page } from "vitest/browser";
 import { serverBaseUrl } from "@/server/base_url";
 import { answerGate, fakeShop } from "../../tests/fake_shop";
 import { renderScreen } from "../../tests/render_screen";
+import { answersDrawn } from "../../tests/waits";
 import { OfferScreen } from "./offer_screen";
 
 const requestedPictures = () => performance.getEntriesByType("resource").map((entry) => entry.name);
@@ -76,7 +77,7 @@ describe("OfferScreen", () => {
     fakeShop.answer("qarnel_offer_view.php", { networkFailure: true });
     await renderScreen(<OfferScreen />);
     await expect.poll(() => fakeShop.requestsTo("qarnel_offer_view.php").length).toBe(1);
-    await new Promise((r) => setTimeout(r, 100));
+    await answersDrawn();
     await expect.element(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
   });
 });

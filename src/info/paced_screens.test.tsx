@@ -5,6 +5,7 @@ import { ProfileScreen } from "@/account/profile_screen";
 import type { ScriptName } from "@/server/protocol";
 import { fakeShop } from "../../tests/fake_shop";
 import { pressHardwareBack, renderScreen, useTestNavigator } from "../../tests/render_screen";
+import { answersDrawn, timePasses } from "../../tests/waits";
 import { OfferScreen } from "./offer_screen";
 
 // The screens that keep asking while shown: they must never storm the shop.
@@ -26,8 +27,6 @@ const pacedScreens: Array<[string, ScriptName, () => ReactNode, unknown[]]> = [
   ],
   ["OfferScreen", "qarnel_offer_view.php", () => <OfferScreen />, [{ image_url: "upload/offers/o1.jpg" }]],
 ];
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 // Counts the requests under way at the same moment, around the fake shop.
 let inFlight = 0;
@@ -76,10 +75,12 @@ describe.each(pacedScreens)("%s keeps in step without a request storm", (_name, 
     fakeShop.answer(path, { body: answer, delayMs: 2300 }, { body: answer, delayMs: 100 });
     await renderScreen(make());
     await expect.poll(() => asked()).toBe(1);
-    await sleep(2000);
+    // The pace: nothing within 2 s, and nothing while the slow answer is under way.
+    await timePasses(2000);
     expect(asked()).toBe(1);
     await expect.poll(() => asked(), { timeout: 1500 }).toBe(2);
-    await sleep(1000);
+    // The pace again, counted from the second answer.
+    await timePasses(1000);
     expect(asked()).toBe(2);
     await expect.poll(() => asked(), { timeout: 2000 }).toBe(3);
     expect(mostInFlight).toBe(1);
@@ -92,13 +93,15 @@ describe.each(pacedScreens)("%s keeps in step without a request storm", (_name, 
     await expect.poll(() => asked()).toBe(1);
     await page.getByRole("button", { name: "Cover it" }).click();
     await expect.element(page.getByText("Covering screen")).toBeVisible();
-    await sleep(2600);
+    // Past the 2 s pace: nothing while covered.
+    await timePasses(2600);
     expect(asked()).toBe(1);
     pressHardwareBack();
     await expect.poll(() => asked(), { timeout: 500 }).toBe(2);
     pressHardwareBack();
     await expect.element(page.getByRole("button", { name: "Open paced" })).toBeVisible();
-    await sleep(2600);
+    // Past the 2 s pace: nothing once closed.
+    await timePasses(2600);
     expect(asked()).toBe(2);
   });
 
@@ -115,7 +118,8 @@ describe.each(pacedScreens)("%s keeps in step without a request storm", (_name, 
     };
     try {
       setHidden(true);
-      await sleep(2600);
+      // Past the 2 s pace: nothing in the background.
+      await timePasses(2600);
       expect(asked()).toBe(1);
       setHidden(false);
       await expect.poll(() => asked(), { timeout: 500 }).toBe(2);
@@ -132,7 +136,7 @@ describe.each(pacedScreens)("%s keeps in step without a request storm", (_name, 
     await expect.poll(() => document.querySelector('.net-image[data-state="loading"]')).toBeNull();
     const shownFirst = document.body.innerHTML;
     await expect.poll(() => asked(), { timeout: 5000 }).toBe(3);
-    await sleep(100);
+    await answersDrawn();
     expect(document.body.innerHTML).toBe(shownFirst);
   });
 });

@@ -3,6 +3,7 @@ import { page } from "vitest/browser";
 import { recentLog } from "@/server/log";
 import { answerGate, fakeShop } from "../../tests/fake_shop";
 import { renderScreen } from "../../tests/render_screen";
+import { answersDrawn } from "../../tests/waits";
 import { SupportScreen } from "./support_screen";
 
 function settings(tag: string, links: Record<string, string> = {}): Record<string, string> {
@@ -199,7 +200,7 @@ describe("SupportScreen", () => {
     fakeShop.answer("qarnel-support-setting.php", answer);
     await renderScreen(<SupportScreen />);
     await expect.poll(() => fakeShop.requestsTo("qarnel-support-setting.php").length).toBe(1);
-    await new Promise((r) => setTimeout(r, 100));
+    await answersDrawn();
     await expect.element(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
   });
 });

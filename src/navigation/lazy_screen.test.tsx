@@ -2,6 +2,7 @@ import { Activity, type JSX, useEffect, useState } from "react";
 import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { renderScreen, useTestNavigator } from "../../tests/render_screen";
+import { drawn } from "../../tests/waits";
 import { lazyScreen } from "./lazy_screen";
 
 describe("lazyScreen", () => {
@@ -78,10 +79,10 @@ describe("lazyScreen drawn unseen", () => {
     }
     await renderScreen(<Holder />);
     // The hidden subtree is rendered, with nothing to draw yet, before the code comes.
-    await new Promise((r) => setTimeout(r, 100));
+    await drawn();
     Later.preload();
     arrive({ Later: Loaded });
-    await new Promise((r) => setTimeout(r, 100));
+    await drawn();
     expect(effects).toEqual([]);
     await page.getByRole("button", { name: "Show" }).click();
     await expect.element(page.getByText("Loaded later")).toBeVisible();

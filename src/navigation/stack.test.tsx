@@ -12,6 +12,7 @@ import {
   renderScreen,
   useTestNavigator,
 } from "../../tests/render_screen";
+import { drawn, timePasses } from "../../tests/waits";
 import { lazyScreen } from "./lazy_screen";
 import { codeWaitMs, useBackGuard, useNavigatorOf } from "./stack";
 
@@ -142,7 +143,7 @@ describe("screen stack", () => {
     await page.getByRole("button", { name: "Open guarded" }).click();
     await expect.element(page.getByText("Guarded", { exact: true })).toBeVisible();
     await back();
-    await new Promise((r) => setTimeout(r, 50));
+    await drawn();
     await expect.element(page.getByText("Guarded", { exact: true })).toBeVisible();
     swallow = false;
     await back();
@@ -187,7 +188,7 @@ describe("screen stack", () => {
     pressHardwareBack();
     gate.release();
     await expect.element(page.getByText("lower: late")).toBeVisible();
-    await new Promise((r) => setTimeout(r, 200));
+    await drawn();
     // The closed screen may still be sliding off, with what it showed when it closed.
     expect(document.body.textContent).not.toContain("upper: late");
     await expect.poll(() => document.body.textContent).not.toContain("upper");
@@ -263,7 +264,8 @@ describe("opening a screen whose code is not in yet", () => {
     const { Slow, arrive, placeholderDraws } = slowScreen();
     await renderScreen(<Root />, { screens: { Slow } });
     await page.getByRole("button", { name: "Open slow" }).click();
-    await new Promise((r) => setTimeout(r, codeWaitMs / 2));
+    // Within the code wait, the screen beneath stays.
+    await timePasses(codeWaitMs / 2);
     await expect.element(page.getByText("Beneath, result: none")).toBeVisible();
     arrive();
     await expect.element(page.getByText("Slow screen drawn")).toBeVisible();
@@ -280,7 +282,7 @@ describe("opening a screen whose code is not in yet", () => {
     await page.getByRole("button", { name: "Back" }).click();
     await expect.element(page.getByText("Beneath, result: undefined")).toBeVisible();
     arrive();
-    await new Promise((r) => setTimeout(r, 100));
+    await drawn();
     expect(page.getByText("Slow screen drawn").elements()).toHaveLength(0);
   });
 
@@ -292,7 +294,8 @@ describe("opening a screen whose code is not in yet", () => {
     pressHardwareBack();
     await expect.element(page.getByText("Beneath, result: none")).toBeVisible();
     arrive();
-    await new Promise((r) => setTimeout(r, codeWaitMs + 100));
+    // Past the code wait, where an opening still standing would draw its screen.
+    await timePasses(codeWaitMs + 100);
     expect(page.getByText("Slow screen drawn").elements()).toHaveLength(0);
     expect(page.getByRole("button", { name: "Back" }).elements()).toHaveLength(0);
     await expect.element(page.getByText("Beneath, result: none")).toBeVisible();

@@ -6,11 +6,11 @@ import { setSignedInMobile } from "@/server/session";
 import { OfflineBar } from "@/shell/offline_bar";
 import { fakeShop } from "../../tests/fake_shop";
 import { pressHardwareBack, renderScreen, useTestNavigator } from "../../tests/render_screen";
+import { shopQuiet, timePasses } from "../../tests/waits";
 
 const notifications = "qarnel-notification-view.php";
 const cards = () => document.querySelectorAll(".notification-card").length;
 const backOnline = () => window.dispatchEvent(new Event("online"));
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function WithBar({ children }: { children: React.ReactNode }) {
   return (
@@ -57,7 +57,8 @@ describe("reads after a dropped connection", () => {
     await expect.poll(() => fakeShop.requestsTo(notifications).length).toBe(1);
     // 2 s after the first failure, then 4 s after the second.
     await expect.poll(() => fakeShop.requestsTo(notifications).length, { timeout: 3000 }).toBe(2);
-    await sleep(2500);
+    // The second wait is the longer one: nothing within 2.5 s.
+    await timePasses(2500);
     expect(fakeShop.requestsTo(notifications)).toHaveLength(2);
     await expect.poll(cards, { timeout: 3000 }).toBe(1);
   }, 15_000);
@@ -70,7 +71,7 @@ describe("reads after a dropped connection", () => {
     rootNav?.push("Element", { element: <p>Covering</p> });
     await expect.element(page.getByText("Covering")).toBeVisible();
     backOnline();
-    await sleep(300);
+    await shopQuiet(300);
     expect(fakeShop.requestsTo(notifications)).toHaveLength(1);
     pressHardwareBack();
     await expect.poll(cards).toBe(1);
@@ -85,7 +86,7 @@ describe("reads after a dropped connection", () => {
     pressHardwareBack();
     await expect.element(page.getByText("Root")).toBeVisible();
     backOnline();
-    await sleep(300);
+    await shopQuiet(300);
     expect(fakeShop.requestsTo(notifications)).toHaveLength(1);
   });
 
@@ -94,7 +95,7 @@ describe("reads after a dropped connection", () => {
     await renderScreen(<NotificationScreen />);
     await expect.poll(() => fakeShop.requestsTo(notifications).length).toBe(1);
     backOnline();
-    await sleep(300);
+    await shopQuiet(300);
     expect(fakeShop.requestsTo(notifications)).toHaveLength(1);
     await expect.element(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
   });
@@ -113,7 +114,8 @@ describe("actions after a dropped connection", () => {
     await page.getByRole("button", { name: "Submit" }).click();
     await expect.element(page.getByRole("status")).toHaveTextContent("You are offline");
     backOnline();
-    await sleep(2500);
+    // An action is never sent again by itself, not at the connection's return, not at the probe's 2 s pace.
+    await timePasses(2500);
     expect(fakeShop.requestsTo(reset)).toHaveLength(1);
     await page.getByRole("button", { name: "Submit" }).click();
     await expect.poll(() => fakeShop.requestsTo(reset).length).toBe(2);

@@ -3,8 +3,8 @@ import { page, userEvent } from "vitest/browser";
 import { useNavigator } from "@/navigation/stack";
 import { setSignedInMobile } from "@/server/session";
 import { answerGate, fakeShop } from "../../tests/fake_shop";
-import { settle } from "../../tests/fixtures/ordering";
 import { renderScreen } from "../../tests/render_screen";
+import { shopQuiet } from "../../tests/waits";
 import { AddDeliverAddress } from "./add_delivery_address";
 
 const save = "qarnel-save-address.php";
@@ -121,7 +121,7 @@ describe("AddDeliverAddress", () => {
     await userEvent.type(field("City (Required)*"), "Pune");
     await saveButton().click();
     await expect.poll(() => fakeShop.requestsTo(save).length).toBe(1);
-    await settle();
+    await shopQuiet();
     await expect.element(page.getByLabelText("Loading")).toBeVisible();
     await expect.element(field("City (Required)*")).toHaveValue("Pune");
     expect(page.getByRole("status").elements()).toHaveLength(0);

@@ -5,8 +5,9 @@ import { recentLog } from "@/server/log";
 import type { ScriptName } from "@/server/protocol";
 import { setSignedInMobile } from "@/server/session";
 import { answerGate, fakeShop } from "../../tests/fake_shop";
-import { address, cartLine, couponAnswer, settle } from "../../tests/fixtures/ordering";
+import { address, cartLine, couponAnswer } from "../../tests/fixtures/ordering";
 import { pressHardwareBack, renderScreen } from "../../tests/render_screen";
+import { answersDrawn, drawn, shopQuiet } from "../../tests/waits";
 import { CheckOutScreen } from "./checkout_screen";
 
 const viewCart = "salon_view_cart.php";
@@ -162,7 +163,7 @@ describe("CheckOutScreen", () => {
       await userEvent.type(couponField(), "SAVE20");
       await apply().click();
       await expect.poll(() => count(coupon)).toBe(2);
-      await settle();
+      await shopQuiet();
       await expect.element(page.getByLabelText("Loading")).toBeVisible();
       await expect.element(couponField()).toHaveValue("SAVE20");
       expect(subtotalText()).toBe("Subtotal :  ₹500");
@@ -180,7 +181,7 @@ describe("CheckOutScreen", () => {
     await apply().click();
     await expect.poll(subtotalText).toBe("Subtotal :  ₹");
     await expect.element(couponField()).toHaveValue("");
-    await settle();
+    await shopQuiet();
     await expect.element(page.getByLabelText("Loading")).toBeVisible();
     expect(recentLog().at(-1)).toContain("empty coupon answer");
   });
@@ -211,7 +212,7 @@ describe("CheckOutScreen", () => {
     await expect.element(page.getByRole("heading", { name: "Select Address" })).toBeVisible();
     pressHardwareBack();
     await expect.element(page.getByRole("heading", { name: "Order Summary" })).toBeVisible();
-    await settle();
+    await shopQuiet();
     expect(count(addressView)).toBe(3);
 
     await page.getByRole("button", { name: "Address" }).click();
@@ -255,7 +256,7 @@ describe("CheckOutScreen", () => {
     fakeShop.answer(coupon, missing.coupons ?? couponAnswer(false, "500", "Enter a coupon"));
     await renderCheckout();
     await expect.poll(() => count(coupon)).toBe(1);
-    await settle();
+    await shopQuiet();
     await page.getByRole("button", { name: "Continue" }).click();
     await expect.element(page.getByRole("status")).toHaveTextContent(message);
     await expect.element(page.getByRole("heading", { name: "Order Summary" })).toBeVisible();
@@ -271,7 +272,7 @@ describe("CheckOutScreen", () => {
       let height = -1;
       for (let tries = 0; tries < 40 && height !== box(); tries++) {
         height = box();
-        await settle(50);
+        await drawn();
       }
       return height;
     };
@@ -302,7 +303,7 @@ describe("CheckOutScreen", () => {
     pressHardwareBack();
     await expect.element(page.getByRole("button", { name: "Open checkout" })).toBeVisible();
     gate.release();
-    await settle(450);
+    await answersDrawn();
     expect(page.getByRole("alertdialog").elements()).toHaveLength(0);
     expect(count(viewCart)).toBe(1);
   });

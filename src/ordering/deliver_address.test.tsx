@@ -5,8 +5,9 @@ import { useNavigator } from "@/navigation/stack";
 import { recentLog } from "@/server/log";
 import { setSignedInMobile } from "@/server/session";
 import { answerGate, fakeShop } from "../../tests/fake_shop";
-import { address, settle } from "../../tests/fixtures/ordering";
+import { address } from "../../tests/fixtures/ordering";
 import { pressHardwareBack, renderScreen } from "../../tests/render_screen";
+import { timePasses } from "../../tests/waits";
 import { DeliverAddress } from "./deliver_address";
 
 const allAddresses = "qarnel-all-address-view.php";
@@ -61,7 +62,8 @@ describe("DeliverAddress", () => {
     fakeShop.answer(allAddresses, [address(1)]);
     await renderScreen(<DeliverAddress />);
     await expect.element(page.getByText("Asha 1")).toBeVisible();
-    await settle(500);
+    // Within the first 2 s of the pace nothing is asked again.
+    await timePasses(500);
     expect(asked()).toBe(1);
     await expect.poll(asked, { timeout: 3000 }).toBe(2);
 
@@ -69,7 +71,8 @@ describe("DeliverAddress", () => {
     await expect.element(page.getByRole("heading", { name: "Add Delivery Address" })).toBeVisible();
     const whileCovered = asked();
     fakeShop.answer(allAddresses, [address(1), address(9)]);
-    await settle(2300);
+    // Past the 2 s pace: nothing is asked while covered.
+    await timePasses(2300);
     expect(asked()).toBe(whileCovered);
 
     pressHardwareBack();
@@ -80,7 +83,8 @@ describe("DeliverAddress", () => {
   it("keeps one request in flight at most", async () => {
     fakeShop.answer(allAddresses, { never: true });
     await renderScreen(<DeliverAddress />);
-    await settle(2300);
+    // Past the 2 s pace: with the first request unanswered, no second one.
+    await timePasses(2300);
     expect(asked()).toBe(1);
   });
 

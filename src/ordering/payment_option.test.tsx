@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { useNavigator } from "@/navigation/stack";
 import { answerGate, fakeShop } from "../../tests/fake_shop";
-import { settle } from "../../tests/fixtures/ordering";
 import { pressHardwareBack, renderScreen } from "../../tests/render_screen";
+import { shopQuiet } from "../../tests/waits";
 
 const cash = "qarnel-booking-cashdelivery.php";
 const cartStatus = "qarnel-update-cart-status.php";
@@ -120,7 +120,7 @@ describe("PaymentOption", () => {
     await orderNow().click();
     expect(fakeShop.requestsTo(cash)).toHaveLength(1);
     gate.release();
-    await settle();
+    await shopQuiet();
     await expect.element(page.getByLabelText("Loading")).toBeVisible();
     expect(page.getByRole("alertdialog").elements()).toHaveLength(0);
     await orderNow().click();
@@ -143,7 +143,7 @@ describe("PaymentOption", () => {
     await expect.element(orderNow()).toBeVisible();
     const bar = orderNow().element().parentElement as HTMLElement;
     bar.dispatchEvent(new MouseEvent("click", { bubbles: true }));
-    await settle();
+    await shopQuiet();
     expect(fakeShop.requests).toEqual([]);
   });
 

@@ -3,8 +3,8 @@ import { page, userEvent } from "vitest/browser";
 import { useNavigator } from "@/navigation/stack";
 import { serverBaseUrl } from "@/server/base_url";
 import { answerGate, fakeShop } from "../../tests/fake_shop";
-import { settle } from "../../tests/fixtures/ordering";
 import { pressHardwareBack, renderScreen } from "../../tests/render_screen";
+import { shopQuiet } from "../../tests/waits";
 
 const booking = "qarnel-final-booking-with-receipt.php";
 const cartStatus = "qarnel-update-cart-status.php";
@@ -61,7 +61,7 @@ describe("PaymentScreen", () => {
     await bookNow().click();
     await expect.element(page.getByRole("status")).toHaveTextContent("Please upload the payment receipt");
     await expect.element(bookNow()).toHaveTextContent("BOOK NOW");
-    await settle();
+    await shopQuiet();
     expect(fakeShop.requests).toEqual([]);
   });
 
@@ -163,7 +163,7 @@ describe("PaymentScreen", () => {
     await bookNow().click();
     expect(fakeShop.requestsTo(booking)).toHaveLength(1);
     gate.release();
-    await settle();
+    await shopQuiet();
     await expect.element(page.getByLabelText("Loading")).toBeVisible();
     expect(page.getByRole("alertdialog").elements()).toHaveLength(0);
     await bookNow().click();

@@ -16,6 +16,7 @@ import {
   saveButton,
 } from "../../tests/qr_payment";
 import type { QrPicture } from "../../tests/qr_picture_commands";
+import { timePasses } from "../../tests/waits";
 import { readQrCodes } from "./qr_reader";
 
 // The native plugins at their module boundary: what they take and hand back on a phone.
@@ -63,7 +64,8 @@ describe("the QR payment's UPI button and saved QR code, on the demo shop's QR p
     );
     await openPayment(demoQr);
     await expect.element(saveButton()).toBeVisible();
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // The QR picture is read by then; a UPI button would have come with its link.
+    await timePasses(500);
     expect(payButton().elements()).toHaveLength(0);
     await expect.element(page.getByText("Upload Payment Receipt")).toBeVisible();
   });

@@ -3,8 +3,9 @@ import { page } from "vitest/browser";
 import { recentLog } from "@/server/log";
 import type { ScriptName } from "@/server/protocol";
 import { answerGate, fakeShop, type ScriptedAnswer } from "../../tests/fake_shop";
-import { cartLine, couponAnswer, settle } from "../../tests/fixtures/ordering";
+import { cartLine, couponAnswer } from "../../tests/fixtures/ordering";
 import { renderScreen } from "../../tests/render_screen";
+import { shopQuiet } from "../../tests/waits";
 import { CartScreen } from "./salon_cart";
 
 const viewCart = "salon_view_cart.php";
@@ -120,7 +121,7 @@ describe("CartScreen", () => {
       await page.getByRole("button", { name: "Delete" }).first().click();
       await expect.poll(() => recentLog().at(-1)).toBe(logged);
       expect(fakeShop.requestsTo(deleteCart).map((r) => r.fields)).toEqual([[["id", "L1"]]]);
-      await settle();
+      await shopQuiet();
       expect(listCount(viewCart)).toBe(fetches);
       expect(listCount(cartTotal)).toBe(fetches);
       await expect.element(page.getByText("Biscuits 2")).toBeVisible();
@@ -151,7 +152,7 @@ describe("CartScreen", () => {
     await renderScreen(<CartScreen mobile="9876543210" />);
     await page.getByRole("button", { name: "PLACE ORDER" }).click();
     await expect.element(page.getByRole("status")).toHaveTextContent("Your cart is empty");
-    await settle();
+    await shopQuiet();
     expect(fakeShop.requests.map((r) => r.path)).toEqual([viewCart, cartTotal]);
     await expect.element(page.getByRole("heading", { name: "Your Cart" })).toBeVisible();
   });
@@ -163,7 +164,7 @@ describe("CartScreen", () => {
     await expect.element(page.getByText("Biscuits 1")).toBeVisible();
     const bar = page.getByRole("button", { name: "PLACE ORDER" }).element().parentElement as HTMLElement;
     bar.dispatchEvent(new MouseEvent("click", { bubbles: true }));
-    await settle();
+    await shopQuiet();
     await expect.element(page.getByRole("heading", { name: "Your Cart" })).toBeVisible();
     expect(listCount("qarnel-coupon-code.php")).toBe(0);
   });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { commands } from "vitest/browser";
+import { timePasses } from "../../tests/waits";
 import { hideLaunchScreenWhenPainted } from "./launch_screen";
 
 const pictureFile = "public/images/qarnel_splash.svg";
@@ -47,8 +48,6 @@ function recordingLaunchScreen(picture: string) {
   };
 }
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 afterEach(() => {
   for (const splash of document.querySelectorAll(".boot-splash")) splash.remove();
 });
@@ -61,7 +60,7 @@ describe("the native launch screen's hold", () => {
     const done = hideLaunchScreenWhenPainted(bootSplash(picture), launchScreen);
 
     // Longer than any wait for a frame: the picture has not come, so the launch screen stays.
-    await pause(600);
+    await timePasses(600);
     expect(hides).toEqual([]);
 
     await commands.releasePicture(picture);
@@ -69,7 +68,8 @@ describe("the native launch screen's hold", () => {
     expect(hides).toHaveLength(1);
     expect(hides[0]?.decoded).toBe(true);
     expect(hides[0]?.framesSinceDecoded).toBeGreaterThanOrEqual(1);
-    await pause(300);
+    // Lifted once: no second hide follows.
+    await timePasses(300);
     expect(hides).toHaveLength(1);
   });
 
@@ -78,7 +78,8 @@ describe("the native launch screen's hold", () => {
     await commands.holdPicture(picture, pictureFile);
     const { hides, launchScreen } = recordingLaunchScreen(picture);
     const done = hideLaunchScreenWhenPainted(bootSplash(picture), launchScreen);
-    await pause(300);
+    // The picture has not come: the launch screen stays.
+    await timePasses(300);
     expect(hides).toEqual([]);
     await commands.releasePicture(picture, true);
     await done;

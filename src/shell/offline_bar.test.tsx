@@ -10,17 +10,10 @@ import { HomeScreenMain } from "@/shell/home_screen_main";
 import { fakeShop } from "../../tests/fake_shop";
 import { address, cartLine } from "../../tests/fixtures/ordering";
 import { renderScreen } from "../../tests/render_screen";
+import { shopQuiet, timePasses } from "../../tests/waits";
 
 const bar = () => page.getByRole("status").filter({ hasText: "You are offline" });
 const rect = (element: Element) => element.getBoundingClientRect();
-
-async function untilNoRequestFor(ms: number): Promise<void> {
-  let seen = -1;
-  while (fakeShop.requests.length !== seen) {
-    seen = fakeShop.requests.length;
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  }
-}
 
 describe("the offline bar", () => {
   it.each<[string, () => ReactNode, Array<[ScriptName, unknown[]]>, () => Element, (() => Promise<void>)?]>([
@@ -75,7 +68,7 @@ describe("the offline bar", () => {
       const appBar = document.querySelector(".title-bar, .main-bar");
       const before = { first: rect(first()), appBar: appBar && rect(appBar) };
       // An answer still being read when the connection drops would mark it back at once.
-      await untilNoRequestFor(500);
+      await shopQuiet(500);
 
       // The connection drops: every request from now on gets no answer.
       answerAll(() => ({ networkFailure: true }));
@@ -128,7 +121,8 @@ describe("the offline bar", () => {
     await page.getByRole("textbox", { name: "Password" }).fill("secret12");
     await page.getByRole("button", { name: "Sign in" }).click();
     await expect.element(bar()).toBeVisible();
-    await new Promise((r) => setTimeout(r, 2500));
+    // Past the probe's first 2 s: with no read waiting, nothing brings the bar down by itself.
+    await timePasses(2500);
     await expect.element(bar()).toBeVisible();
     connectionBack();
     await expect.element(bar(), { timeout: 5000 }).not.toBeInTheDocument();

@@ -5,6 +5,7 @@ import { getSignedInMobile, readStoredMobileEarly } from "@/server/session";
 import { fakeShop } from "../../tests/fake_shop";
 import { category } from "../../tests/fixtures/catalogue";
 import { pressHardwareBack, renderScreen } from "../../tests/render_screen";
+import { timePasses } from "../../tests/waits";
 import { SplashScreen, splashMillis } from "./splash_screen";
 
 describe("SplashScreen", () => {
@@ -31,7 +32,8 @@ describe("SplashScreen", () => {
 
   it("counts the two seconds from the store's read, also when the read came before the splash", async () => {
     readStoredMobileEarly();
-    await new Promise((r) => setTimeout(r, 1500));
+    // The store's read lies 1.5 s back when the splash first shows.
+    await timePasses(1500);
     const shown = performance.now();
     await renderScreen(<SplashScreen />);
     await expect.element(page.getByRole("heading", { name: "Log In" }), { timeout: 3000 }).toBeVisible();

@@ -1,4 +1,5 @@
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { timePasses } from "../waits";
 import { callScript, field, fromDrawer, openSignedIn, registerCustomer } from "./shop";
 
 // Each list screen, opened while the connection is down, fills by itself once it returns.
@@ -128,7 +129,8 @@ test.describe("a dropped connection", () => {
       await screen.open(page);
       await expect(offlineBar(page)).toBeVisible();
       if (!screen.noLoadingBox) await expect(loadingBox(page)).toBeVisible();
-      await page.waitForTimeout(500);
+      // Offline for a while, as a customer is: the read keeps waiting for the connection.
+      await timePasses(500);
       await context.setOffline(false);
       await expect(screen.filled(page)).toBeVisible({ timeout: 3000 });
       await expect(offlineBar(page)).toHaveCount(0);
@@ -153,7 +155,8 @@ test.describe("a dropped connection", () => {
     await page.getByRole("button", { name: "Add to Cart" }).click();
     await expect(offlineBar(page)).toBeVisible();
     await context.setOffline(false);
-    await page.waitForTimeout(3000);
+    // Past the probe's first 2 s: an action is never sent again by itself.
+    await timePasses(3000);
     expect(adds()).toBe(1);
     await expect(field(page, "Enter Quantity")).toHaveValue("2");
     await page.getByRole("button", { name: "Add to Cart" }).click();
@@ -179,7 +182,8 @@ test.describe("a dropped connection", () => {
     await expect(page.getByRole("heading", { name: "Notifications" })).toHaveCount(0);
     const sent = asks();
     await context.setOffline(false);
-    await page.waitForTimeout(3000);
+    // Past the probe's first 2 s: a closed screen's read is not sent again.
+    await timePasses(3000);
     expect(asks()).toBe(sent);
   });
 });

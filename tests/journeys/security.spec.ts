@@ -1,4 +1,5 @@
 import { expect, type Page, request, test } from "@playwright/test";
+import { timePasses } from "../waits";
 import { receiptPng, watchPage } from "./checks";
 import { callScript, field, freshMobile, openSignedIn, registerCustomer, signedInOn } from "./shop";
 
@@ -187,7 +188,7 @@ test.describe("what the shop sends is only data", () => {
       expect(count).toBeGreaterThanOrEqual(linkCount);
       for (let i = 0; i < count; i++) await links.nth(i).click();
       // A refused link would have acted by now: opening and navigating start at once.
-      await page.waitForTimeout(300);
+      await timePasses(300);
 
       expect(opened, link).toEqual([]);
       expect(page.url(), link).toBe(url);

@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { timePasses } from "../waits";
 import { demoMobile, demoPassword, field, openSignedIn, registerCustomer } from "./shop";
 
 test.describe("signing in and out", () => {
@@ -17,7 +18,8 @@ test.describe("signing in and out", () => {
 
     await field(page, "Mobile").fill(demoMobile);
     await field(page, "Password").fill("not-the-password");
-    await page.waitForTimeout(500);
+    // Typing takes time too: the main frame's code is not asked for until Sign in is pressed.
+    await timePasses(500);
     expect(frameCode).toEqual([]);
     await page.getByRole("button", { name: "Sign in" }).click();
     await expect.poll(() => frameCode.length).toBe(1);

@@ -30,6 +30,7 @@ import { HomeScreenMain } from "@/shell/home_screen_main";
 import { SplashScreen } from "@/shell/splash_screen";
 import { fakeShop, type ScriptedAnswer } from "../fake_shop";
 import { useTestNavigator } from "../render_screen";
+import { shopQuiet } from "../waits";
 
 export { type Script, type ScriptName, scripts };
 
@@ -113,8 +114,6 @@ export function answerEvery(
 // Watching the page: errors, answers under way, and the checks after each case.
 
 const errors: string[] = [];
-let pending = 0;
-const shopFetch = globalThis.fetch;
 
 function onError(event: ErrorEvent) {
   errors.push(`page error: ${event.message}`);
@@ -127,27 +126,14 @@ function onRejection(event: PromiseRejectionEvent) {
 export function watchPage(): void {
   beforeEach(() => {
     errors.length = 0;
-    pending = 0;
     window.addEventListener("error", onError);
     window.addEventListener("unhandledrejection", onRejection);
     vi.spyOn(console, "error").mockImplementation((...args: unknown[]) => {
       errors.push(`console error: ${args.map(String).join(" ").slice(0, 300)}`);
     });
-    // Counts each answer until its body has been read, so that a case can wait for all of them.
-    globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
-      pending++;
-      try {
-        const response = await shopFetch(input, init);
-        const bytes = await response.arrayBuffer();
-        return new Response(bytes, { status: response.status, headers: response.headers });
-      } finally {
-        pending--;
-      }
-    }) as typeof fetch;
     setSignedInMobile("9876543210");
   });
   afterEach(() => {
-    globalThis.fetch = shopFetch;
     window.removeEventListener("error", onError);
     window.removeEventListener("unhandledrejection", onRejection);
     vi.restoreAllMocks();
@@ -155,18 +141,8 @@ export function watchPage(): void {
   });
 }
 
-export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 /** Waits until every answer has landed and been drawn, and no new request follows for a while. */
-export async function settle(timeout = 8000): Promise<void> {
-  let seen = -1;
-  for (;;) {
-    await expect.poll(() => pending, { timeout }).toBe(0);
-    await sleep(100);
-    if (pending === 0 && fakeShop.requests.length === seen) return;
-    seen = fakeShop.requests.length;
-  }
-}
+export const settle = (timeout = 8000): Promise<void> => shopQuiet(100, timeout);
 
 export function pageErrors(): readonly string[] {
   return errors;

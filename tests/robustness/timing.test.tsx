@@ -16,7 +16,6 @@ import {
   screens,
   scripts,
   settle,
-  sleep,
   validBody,
   watchPage,
 } from "./hostile_shop";
@@ -56,7 +55,7 @@ describe("an answer that lands after its screen closed", () => {
       await expect.poll(onlyRoot).toBe(true);
       const before = snapshot();
       const logged = recentLog().length;
-      await sleep(lateMs + 100);
+      // The late answers are out (the fake shop counts them until then) and drawn.
       await settle();
       await expectNothingChanged(before);
       expect(recentLog()).toHaveLength(logged);
@@ -82,7 +81,6 @@ describe("an answer that lands after its screen closed", () => {
     close(screen);
     await expect.poll(onlyRoot).toBe(true);
     const before = snapshot();
-    await sleep(lateMs + 100);
     await settle();
     await expectNothingChanged(before);
   });

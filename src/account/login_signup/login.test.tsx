@@ -3,6 +3,7 @@ import { page, userEvent } from "vitest/browser";
 import { getSignedInMobile } from "@/server/session";
 import { answerGate, fakeShop } from "../../../tests/fake_shop";
 import { renderScreen } from "../../../tests/render_screen";
+import { answersDrawn } from "../../../tests/waits";
 import { LoginScreen } from "./login";
 
 const mobileField = () => page.getByLabelText("Mobile");
@@ -76,7 +77,7 @@ describe("LoginScreen", () => {
     await fill("9876543210", "secret1");
     await signIn().click();
     await expect.poll(() => fakeShop.requestsTo("qarnel-login.php").length).toBe(1);
-    await new Promise((r) => setTimeout(r, 100));
+    await answersDrawn();
     await expect.element(page.getByLabelText("Loading")).toBeVisible();
     await expect.element(page.getByRole("alert")).not.toBeInTheDocument();
     await signIn().click();

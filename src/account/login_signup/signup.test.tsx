@@ -3,6 +3,7 @@ import { page, userEvent } from "vitest/browser";
 import { getSignedInMobile } from "@/server/session";
 import { answerGate, fakeShop } from "../../../tests/fake_shop";
 import { pressHardwareBack, renderScreen } from "../../../tests/render_screen";
+import { answersDrawn } from "../../../tests/waits";
 import { LoginScreen } from "./login";
 import { SignUpScreen } from "./signup";
 
@@ -138,7 +139,7 @@ describe("SignUpScreen", () => {
     await fill(valid);
     await signUp().click();
     await expect.poll(() => fakeShop.requestsTo("qarnel-register.php").length).toBe(1);
-    await new Promise((r) => setTimeout(r, 100));
+    await answersDrawn();
     await expect.element(page.getByLabelText("Loading")).toBeVisible();
     expect(page.getByRole("alert").query()).toBeNull();
     expect(getSignedInMobile()).toBeUndefined();
