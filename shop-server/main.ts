@@ -35,6 +35,9 @@ const DEFAULTS = {
   SHOP_UPLOADS_PER_MINUTE: String(DEFAULT_LIMITS.uploadsPerMinute),
 };
 const MAX_WORKERS = 64;
+/** On SIGTERM, requests under way may finish for this long; the shop has ended within the second time. */
+const STOP_GRACE_MS = 5_000;
+const STOP_WITHIN_MS = 8_000;
 
 function setting(name: keyof typeof DEFAULTS): string {
   return process.env[name] || DEFAULTS[name];
@@ -140,6 +143,10 @@ async function serve(options: ShopOptions): Promise<number> {
   });
   onStop((signal) => {
     if (cluster.isPrimary) console.log(`${signal}: closing the shop`);
+    // The port closes at once; requests under way get a few seconds, then their connections are cut (an
+    // upload still arriving is lost, and the app says so), and the process ends whatever is left.
+    setTimeout(() => app.server.closeAllConnections(), STOP_GRACE_MS).unref();
+    setTimeout(() => fail("The shop did not close in time: stopped."), STOP_WITHIN_MS).unref();
     app.close().then(
       () => process.exit(0),
       (err) => {
@@ -162,6 +169,10 @@ function forkWorkers(): Promise<number> {
     const running = Object.values(cluster.workers ?? {});
     if (running.length === 0) process.exit(0);
     for (const worker of running) worker?.process.kill("SIGTERM");
+    setTimeout(() => {
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill("SIGKILL");
+      fail("A shop process did not close in time: stopped.");
+    }, STOP_WITHIN_MS + 1_000).unref();
   });
   return new Promise((resolve) => {
     let listening = 0;

@@ -126,5 +126,13 @@ export async function openHttpShop(options: { workers: number; requestTimeoutMs:
     rmSync(dir, { recursive: true, force: true });
   }
 
-  return { origin, dir, dbFile, post, query: queryOf(dbFile), ...customerSteps(post), close };
+  /** Sends the shop's first process SIGTERM: how long it took to stop, in ms, and its exit code. */
+  async function terminate() {
+    const sent = performance.now();
+    child.kill("SIGTERM");
+    await exited;
+    return { ms: performance.now() - sent, code: child.exitCode };
+  }
+
+  return { origin, dir, dbFile, post, query: queryOf(dbFile), ...customerSteps(post), terminate, close };
 }
