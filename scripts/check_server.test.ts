@@ -8,7 +8,7 @@ import { promisify } from "node:util";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildShop } from "../shop-server/app.ts";
-import { checkServer, type Verdict } from "./check_server.ts";
+import { checkServer, recordList, type Verdict } from "./check_server.ts";
 
 const DEMO = { mobile: "9876543210", password: "qarnel123" };
 const run = promisify(execFile);
@@ -51,6 +51,30 @@ function demoShop(options: { jsonNumbers?: boolean } = {}) {
   return opened;
 }
 
+describe("a list's records, by the keys of its schema", () => {
+  const keys = { id: "text", saving: "optional" } as const;
+  it.each([
+    ["every key a text", [{ id: "1", saving: "5" }], "list of 1"],
+    ["an optional key missing", [{ id: "1" }], "list of 1"],
+    ["an optional key null", [{ id: "1", saving: null }], "list of 1"],
+    ["numbers for both", [{ id: 1, saving: 5 }], "list of 1, numbers: id, saving"],
+  ])("pass with %s", (_name, records, detail) => {
+    expect(recordList(records, keys).detail).toBe(detail);
+  });
+
+  it.each([
+    ["a needed key missing", [{ saving: "5" }], /record 0: "id" is not a text/],
+    ["a needed key null", [{ id: null }], /record 0: "id" is not a text/],
+    [
+      "an optional key that is no text",
+      [{ id: "1" }, { id: "2", saving: { amount: 5 } }],
+      /record 1: "saving"/,
+    ],
+  ])("fail with %s", (_name, records, message) => {
+    expect(() => recordList(records, keys)).toThrow(message);
+  });
+});
+
 describe("against the demo shop", () => {
   const shop = demoShop();
 
@@ -59,20 +83,20 @@ describe("against the demo shop", () => {
     expect(verdicts.filter((v) => !v.ok)).toEqual([]);
     expect(verdicts.map((v) => v.script)).toEqual([
       "salon_home_carousel.php",
-      "qarnel-top-categories.php",
       "qarnel-top-products.php",
+      "qarnel-top-categories.php",
       "qarnel-all-categories.php",
       "qarnel_offer_view.php",
       "qarnel-support-setting.php",
       "salon_packages.php",
       "qarnel-login.php",
+      "qarnel-profile-view.php",
       "salon_view_cart.php",
       "salon-viewcart-total.php",
       "qarnel-checkout-address-view.php",
       "qarnel-all-address-view.php",
       "salon_booking_view.php",
       "qarnel-notification-view.php",
-      "qarnel-profile-view.php",
       "qarnel-delete-account.php",
       "qarnel-logout.php",
     ]);

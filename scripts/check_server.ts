@@ -8,13 +8,15 @@ import {
   AnswerError,
   asList,
   type JsonRecord,
+  optionalText,
   shownOrNone,
   statusList,
   statusObject,
   text,
 } from "../src/server/answers.ts";
 import { decodeBody } from "../src/server/decode.ts";
-import { productKeys, type ScriptName, scripts } from "../src/server/protocol.ts";
+import { type ScriptName, scripts } from "../src/server/protocol.ts";
+import type { RecordKeys } from "../src/server/records.ts";
 
 type Fields = Array<[string, string]>;
 
@@ -32,31 +34,17 @@ export interface CheckOptions {
   timeoutMs?: number;
 }
 
-/** The six lists that take no input, with the keys the screens read as texts. */
-const PUBLIC_LISTS = [
-  "salon_home_carousel.php",
-  "qarnel-top-categories.php",
-  "qarnel-top-products.php",
-  "qarnel-all-categories.php",
-  "qarnel_offer_view.php",
-  "qarnel-support-setting.php",
-] as const satisfies readonly ScriptName[];
+const names = Object.keys(scripts) as ScriptName[];
+const lists = names.filter((script) => scripts[script].answer === "list");
 
-/** The signed-in user's lists: script, the field that names the user, the keys read as texts. */
-const USER_LISTS = [
-  ["salon_view_cart.php", "uid"],
-  ["salon-viewcart-total.php", "uid"],
-  ["qarnel-checkout-address-view.php", "uid"],
-  ["qarnel-all-address-view.php", "uid"],
-  ["salon_booking_view.php", "uid"],
-  ["qarnel-notification-view.php", "uid"],
-  ["qarnel-profile-view.php", "mobile"],
-] as const satisfies ReadonlyArray<readonly [script: ScriptName, userField: string]>;
+/** The lists that take no input. */
+const PUBLIC_LISTS = lists.filter((script) => scripts[script].fields.length === 0);
 
-/** The keys the screens read as texts from a script's records. */
-function keysOf(script: ScriptName): readonly string[] {
-  return scripts[script].keys;
-}
+/** The signed-in user's lists, which take one field only, the one that names the user: script and field. */
+const USER_LISTS = lists.flatMap((script) => {
+  const [field, ...more] = scripts[script].fields as readonly string[];
+  return more.length === 0 && (field === "uid" || field === "mobile") ? [[script, field] as const] : [];
+});
 
 /** The session cookie a shop server set, sent back as the app's web view does on the shop's origin. */
 interface Session {
@@ -104,23 +92,24 @@ async function ask(
 }
 
 /**
- * A list of records in which every key read is a text or a number (read as its decimal text); empty lists
- * pass, having nothing to misread.
+ * A list of records in which every key read is a text or a number (read as its decimal text), an optional
+ * one missing or null too; empty lists pass, having nothing to misread.
  */
-function recordList(answer: unknown, keys: readonly string[]): Judged & { records: JsonRecord[] } {
+export function recordList(answer: unknown, keys: RecordKeys): Judged & { records: JsonRecord[] } {
   const records = asList(answer);
   const numbers = new Set<string>();
   records.forEach((record, index) => {
-    for (const key of keys) {
+    for (const [key, need] of Object.entries(keys)) {
       try {
-        text(record, key);
+        if (need === "optional") optionalText(record, key);
+        else text(record, key);
       } catch (error) {
         throw new AnswerError(`record ${index}: ${(error as Error).message}`);
       }
       if (typeof record[key] === "number") numbers.add(key);
     }
   });
-  const found = keys.filter((key) => numbers.has(key));
+  const found = Object.keys(keys).filter((key) => numbers.has(key));
   const size = records.length ? `list of ${records.length}` : "empty list";
   return { records, detail: found.length ? `${size}, numbers: ${found.join(", ")}` : size, numbers: found };
 }
@@ -169,14 +158,16 @@ export async function checkServer(baseUrl: string, options: CheckOptions = {}): 
   let firstCategory: string | undefined;
   for (const script of PUBLIC_LISTS) {
     await probe(script, undefined, (answer) => {
-      const judged = recordList(answer, keysOf(script));
+      const judged = recordList(answer, scripts[script].keys);
       if (script === "qarnel-all-categories.php") firstCategory = shownOrNone(judged.records[0], "id");
       return judged;
     });
   }
   // A category's products take its id, which only the server can name.
   if (firstCategory !== undefined) {
-    await probe("salon_packages.php", [["id", firstCategory]], (answer) => recordList(answer, productKeys));
+    await probe("salon_packages.php", [["id", firstCategory]], (answer) =>
+      recordList(answer, scripts["salon_packages.php"].keys),
+    );
   }
 
   const { mobile, password } = options;
@@ -197,7 +188,7 @@ export async function checkServer(baseUrl: string, options: CheckOptions = {}): 
   }
   if (mobile !== undefined) {
     for (const [script, userField] of USER_LISTS) {
-      await probe(script, [[userField, mobile]], (answer) => recordList(answer, keysOf(script)));
+      await probe(script, [[userField, mobile]], (answer) => recordList(answer, scripts[script].keys));
     }
   }
   // Both app stores require account deletion in the app. Asked for no account (an empty number and

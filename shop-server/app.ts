@@ -23,7 +23,7 @@ import {
   Form,
   type Limits,
   NotSignedIn,
-  type Script,
+  type ScriptHandler,
   type ShopContext,
   Throttled,
 } from "./scripts/answer.ts";
@@ -141,9 +141,9 @@ export function buildShop(options: ShopOptions): FastifyInstance {
     ...addressScripts(context),
     ...orderScripts(context),
     ...infoScripts(context),
-  } satisfies Record<ScriptName, Script>;
-  const scripts = new Map<string, Script>(
-    Object.entries(byName).map(([name, script]): [string, Script] => [SCRIPT_PREFIX + name, script]),
+  } satisfies { [S in ScriptName]: ScriptHandler<S> };
+  const scripts = new Map<string, ScriptHandler>(
+    Object.entries(byName).map(([name, script]): [string, ScriptHandler] => [SCRIPT_PREFIX + name, script]),
   );
 
   // Node checks every 30 s by default whether a request has overrun its time; a slow body is cut sooner.

@@ -165,22 +165,23 @@ export function isUniqueViolation(err: unknown): boolean {
 
 /**
  * Answers kept for as long as the database stays as it is: any commit, by this connection or by another
- * process, starts them afresh. For reads asked far more often than the data they read changes.
+ * process, starts them afresh. For reads asked far more often than the data they read changes. A key
+ * names one computation, so what it keeps is of that computation's type.
  */
-export function whileUnchanged<T>(db: Db, limit = 256): (key: string, compute: () => T) => T {
+export function whileUnchanged<T>(db: Db, limit = 256): <A extends T>(key: string, compute: () => A) => A {
   const version = db
     .prepare("SELECT (SELECT data_version FROM pragma_data_version) AS others, total_changes() AS own")
     .raw();
   let seen = "";
   const kept = new Map<string, T>();
-  return (key, compute) => {
+  return <A extends T>(key: string, compute: () => A): A => {
     const [others, own] = version.get() as [number, number];
     const now = `${others}/${own}`;
     if (now !== seen || kept.size >= limit) {
       kept.clear();
       seen = now;
     }
-    let answer = kept.get(key);
+    let answer = kept.get(key) as A | undefined;
     if (answer === undefined) {
       answer = compute();
       kept.set(key, answer);

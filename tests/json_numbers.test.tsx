@@ -5,13 +5,14 @@ import { page, userEvent } from "vitest/browser";
 import { LoginScreen } from "@/account/login_signup/login";
 import { CartScreen } from "@/ordering/salon_cart";
 import type { ScriptName } from "@/server/protocol";
+import type { addressKeys, cartLineKeys, productKeys, RecordTexts } from "@/server/records";
 import { setSignedInMobile } from "@/server/session";
 import { HomeScreenMain } from "@/shell/home_screen_main";
 import { fakeShop } from "./fake_shop";
 import { renderScreen } from "./render_screen";
 
 const mobile = "9876543210";
-const product = {
+const product: RecordTexts<typeof productKeys> = {
   id: "3",
   title: "Butter Biscuits",
   description: "Crisp and golden",
@@ -21,7 +22,7 @@ const product = {
   image_url: "upload/products/p03.jpg",
   product_detail: "Baked with butter",
 };
-const line = {
+const line: RecordTexts<typeof cartLineKeys> = {
   id: "7",
   uid: mobile,
   pid: "3",
@@ -32,7 +33,7 @@ const line = {
   quantity: "2",
   amount: "109",
 };
-const address = {
+const address: RecordTexts<typeof addressKeys> = {
   id: "12",
   full_name: "Asha Rao",
   phone_number: "9123456780",

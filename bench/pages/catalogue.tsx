@@ -1,20 +1,24 @@
 // A category's products with N products in the answer (?n=N), answered by a scripted fetch, so that the
 // time measured is the app's own: decoding, checking and drawing the list.
 import { BookingPackages } from "@/catalogue/booking_packages";
+import type { productKeys, RecordTexts } from "@/server/records";
 import { elementCount, mountScreen, nextFrame, requestUrl, whenDom } from "./frame";
 
 const count = Number(new URLSearchParams(location.search).get("n") ?? "20");
 const products = JSON.stringify(
-  Array.from({ length: count }, (_, i) => ({
-    id: String(i + 1),
-    title: `Butter biscuit ${i + 1}`,
-    description: "Crisp, baked this morning, 200 g pack",
-    mrp_rate: "120.00",
-    discount: "10",
-    payable_rate: "108.00",
-    image_url: `upload/products/p${String((i % 24) + 1).padStart(2, "0")}.jpg`,
-    product_detail: "Wheat flour, butter, sugar.",
-  })),
+  Array.from(
+    { length: count },
+    (_, i): RecordTexts<typeof productKeys> => ({
+      id: String(i + 1),
+      title: `Butter biscuit ${i + 1}`,
+      description: "Crisp, baked this morning, 200 g pack",
+      mrp_rate: "120.00",
+      discount: "10",
+      payable_rate: "108.00",
+      image_url: `upload/products/p${String((i % 24) + 1).padStart(2, "0")}.jpg`,
+      product_detail: "Wheat flour, butter, sugar.",
+    }),
+  ),
 );
 
 const realFetch = window.fetch.bind(window);

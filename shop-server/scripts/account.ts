@@ -1,3 +1,4 @@
+import type { profileKeys } from "../../src/server/records.ts";
 import { passwordProblem } from "../common_passwords.ts";
 import { isUniqueViolation } from "../db.ts";
 import { HashingBusy, hashPassword, UNKNOWN_USER_HASH, verifyPassword } from "../passwords.ts";
@@ -78,7 +79,7 @@ export function accountScripts({ db, throttle, limits, devices }: ShopContext) {
   const insertReset = db.prepare<[string, number | null, string]>(
     "INSERT INTO password_resets (email, user_id, requested_at) VALUES (?, ?, ?)",
   );
-  const profile = db.prepare<[number]>(
+  const profile = db.prepare<[number], Record<keyof typeof profileKeys, string>>(
     "SELECT uname, email, mobile, city, address, pin_code FROM users WHERE id = ?",
   );
   const updateProfile = db.prepare<[string, string, string, string, string, number]>(

@@ -9,13 +9,25 @@ const ADDRESS_FIELDS = [
   "delivery_full_address",
 ] as const;
 
+interface AddressRow {
+  id: number;
+  full_name: string;
+  phone_number: string;
+  state: string;
+  city: string;
+  pin_code: string;
+  delivery_full_address: string;
+}
+
 export function addressScripts({ db }: ShopContext) {
   const ownAddress = ownRows(db, "addresses");
   const columns = "a.id, a.full_name, a.phone_number, a.state, a.city, a.pin_code, a.delivery_full_address";
-  const selected = db.prepare<[number]>(
+  const selected = db.prepare<[number], AddressRow>(
     `SELECT ${columns} FROM users u JOIN addresses a ON a.id = u.selected_address_id WHERE u.id = ?`,
   );
-  const all = db.prepare<[number]>(`SELECT ${columns} FROM addresses a WHERE a.user_id = ? ORDER BY a.id`);
+  const all = db.prepare<[number], AddressRow>(
+    `SELECT ${columns} FROM addresses a WHERE a.user_id = ? ORDER BY a.id`,
+  );
   const select = db.prepare<[string, number]>(
     `UPDATE users SET selected_address_id = a.id
      FROM addresses a WHERE a.id = ? AND a.user_id = users.id AND users.id = ?`,

@@ -1,4 +1,4 @@
-import type { ScriptName } from "../../src/server/protocol.ts";
+import type { AnswerOf, ScriptName } from "../../src/server/protocol.ts";
 import type { Db } from "../db.ts";
 import type { DeviceCookies } from "../devices.ts";
 import { type FormFields, REPEATED, utf8 } from "../form_body.ts";
@@ -29,7 +29,11 @@ export interface Limits {
   uploadsPerMinute: number;
 }
 
-export interface Script {
+/**
+ * The demo shop's side of one of the app's scripts: its answers are of the type the script's schema gives
+ * (`scripts` in the app's protocol table), so an answer without a key the app needs does not compile.
+ */
+export interface ScriptHandler<S extends ScriptName = ScriptName> {
   /** Answered when the input cannot be read (too long, repeated) or the script fails. */
   failure: Answer;
   /** Answered instead of `failure` when the shop itself fails (HTTP 500), where the two must differ. */
@@ -40,11 +44,11 @@ export interface Script {
   upload?: boolean;
   /** Fields kept form-escaped as they came (`Form.raw`), to be decoded off the event loop. */
   rawFields?: readonly string[];
-  run(form: Form): Answer | Promise<Answer>;
+  run(form: Form): AnswerOf<S> | Promise<AnswerOf<S>>;
 }
 
 /** Scripts of the app's, by name: a name the app does not call does not compile. */
-export type Scripts = Partial<Record<ScriptName, Script>>;
+export type Scripts = { [S in ScriptName]?: ScriptHandler<S> };
 
 export const FIELD_LIMIT = 200;
 
@@ -137,21 +141,26 @@ export function ownRows(db: Db, table: "cart_lines" | "addresses") {
 }
 
 /** A record list as the app reads it: every value a text. */
-export function list(rows: readonly unknown[]): Record<string, string>[] {
-  return rows.map((row) =>
-    Object.fromEntries(
-      Object.entries(row as object).map(([key, value]) => [key, value == null ? "" : String(value)]),
-    ),
+export function list<R extends object>(rows: readonly R[]): Array<{ [K in keyof R]: string }> {
+  return rows.map(
+    (row) =>
+      Object.fromEntries(
+        Object.entries(row).map(([key, value]) => [key, value == null ? "" : String(value)]),
+      ) as { [K in keyof R]: string },
   );
 }
 
 /** A status list: the first object's "success" is a boolean. */
-export function statusList(success: boolean, message: string, message1?: string): Answer {
+export function statusList(
+  success: boolean,
+  message: string,
+  message1?: string,
+): [{ success: boolean; message: string; message1?: string }] {
   return [message1 === undefined ? { success, message } : { success, message, message1 }];
 }
 
 /** A status object: "success" is a text; "true" is the only success. */
-export function statusObject(success: boolean | "exists"): Record<string, string> {
+export function statusObject(success: boolean | "exists"): { success: string } {
   return { success: success === "exists" ? "exists" : String(success) };
 }
 

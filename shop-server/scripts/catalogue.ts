@@ -35,8 +35,10 @@ function products(rows: ProductRow[]) {
 }
 
 export function catalogueScripts({ db }: ShopContext) {
-  const carousel = db.prepare("SELECT id, image_url AS carousel_image FROM carousel ORDER BY position");
-  const categories = db.prepare<[number]>(
+  const carousel = db.prepare<[], { id: number; carousel_image: string }>(
+    "SELECT id, image_url AS carousel_image FROM carousel ORDER BY position",
+  );
+  const categories = db.prepare<[number], { id: number; title: string; image_url: string }>(
     "SELECT id, title, image_url FROM categories ORDER BY position LIMIT ?",
   );
   const topProducts = db.prepare<[], ProductRow>(

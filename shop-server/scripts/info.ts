@@ -1,10 +1,13 @@
+import type { supportKeys } from "../../src/server/records.ts";
 import { list, type Scripts, type ShopContext } from "./answer.ts";
 
 export function infoScripts({ db }: ShopContext) {
-  const notifications = db.prepare<[number]>(
+  const notifications = db.prepare<[number], { id: number; notification: string; created_at: string }>(
     "SELECT id, text AS notification, created_at FROM notifications WHERE user_id = ? ORDER BY id DESC",
   );
-  const offers = db.prepare("SELECT id, image_url FROM offers ORDER BY position");
+  const offers = db.prepare<[], { id: number; image_url: string }>(
+    "SELECT id, image_url FROM offers ORDER BY position",
+  );
   const settings = db.prepare<[], { key: string; value: string }>(
     "SELECT key, value FROM support_settings ORDER BY position",
   );
@@ -19,7 +22,12 @@ export function infoScripts({ db }: ShopContext) {
       failure: [],
       run() {
         const rows = settings.all();
-        return rows.length === 0 ? [] : list([Object.fromEntries(rows.map((s) => [s.key, s.value]))]);
+        // The seeded settings hold every key of the support record; the shop's tests check that they do.
+        const record = Object.fromEntries(rows.map((s) => [s.key, s.value])) as Record<
+          keyof typeof supportKeys,
+          string
+        >;
+        return rows.length === 0 ? [] : list([record]);
       },
     },
   } satisfies Scripts;

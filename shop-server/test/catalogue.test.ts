@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { categoryKeys, productKeys, supportKeys } from "../../src/server/protocol.ts";
+import { categoryKeys, productKeys, supportKeys } from "../../src/server/records.ts";
 import { buildShop, UPLOAD_DIR } from "../app.ts";
 import { DEMO, openTestShop, type TestShop } from "./test_shop.ts";
 
@@ -13,8 +13,11 @@ beforeAll(async () => {
 });
 afterAll(() => shop.close());
 
-const PRODUCT_KEYS = [...productKeys];
-const CATEGORY_KEYS = [...categoryKeys];
+const PRODUCT_KEYS = Object.keys(productKeys);
+const NEEDED_PRODUCT_KEYS = PRODUCT_KEYS.filter(
+  (key) => productKeys[key as keyof typeof productKeys] === "text",
+);
+const CATEGORY_KEYS = Object.keys(categoryKeys);
 
 /** Every product of every category, in the shop's order, with the id of its category. */
 async function allProducts(): Promise<Array<Record<string, string> & { category: string }>> {
@@ -71,7 +74,7 @@ describe("lists that take no input", () => {
 
   it("answers every key the support page reads", async () => {
     const [settings] = (await shop.post("qarnel-support-setting.php")).json;
-    expect(Object.keys(settings).sort()).toEqual([...supportKeys].sort());
+    expect(Object.keys(settings).sort()).toEqual(Object.keys(supportKeys).sort());
     expect(settings.contact_email).toBe("support@qarnel.example");
     expect(settings.powered_by).toBe("Qarnel Foods");
     for (const key of Object.keys(settings).filter((k) => k.endsWith("_link"))) {
@@ -132,7 +135,9 @@ describe("the catalogue", () => {
   it("gives every product prices as texts, payable = MRP less the discount in rupees, and a longer detail", async () => {
     for (const p of await allProducts()) {
       const { category: _, ...record } = p;
-      expect(Object.keys(record)).toEqual(PRODUCT_KEYS);
+      // Every key the app needs, and none it does not read (an optional one the shop may leave out).
+      expect(Object.keys(record)).toEqual(expect.arrayContaining(NEEDED_PRODUCT_KEYS));
+      expect(PRODUCT_KEYS).toEqual(expect.arrayContaining(Object.keys(record)));
       expect(Number(p.discount)).toBeGreaterThanOrEqual(0);
       expect(Number(p.discount)).toBeLessThan(Number(p.mrp_rate));
       expect(Number(p.payable_rate)).toBe(Number(p.mrp_rate) - Number(p.discount));

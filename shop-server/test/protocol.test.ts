@@ -1,6 +1,7 @@
 // The demo shop speaks the protocol the app reads: the same scripts, and each answer in the shape and with
 // the keys the app's table declares, for reads and writes alike.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { answersList } from "../../src/server/protocol.ts";
 import { customerWithHistory, scriptNames, scripts, validRequests } from "./script_requests.ts";
 import { openTestShop, type TestShop } from "./test_shop.ts";
 
@@ -32,15 +33,16 @@ describe("the demo shop's scripts", () => {
     const declared = scripts[script];
     expect(reply.status).toBe(200);
     expect(reply.contentType).toBe("application/json; charset=utf-8");
-    expect(Array.isArray(reply.json)).toBe(declared.list);
-    const records: Array<Record<string, unknown>> = declared.list ? reply.json : [reply.json];
+    const inList = answersList(declared);
+    expect(Array.isArray(reply.json)).toBe(inList);
+    const records: Array<Record<string, unknown>> = inList ? reply.json : [reply.json];
     expect(records.length).toBeGreaterThan(0);
     for (const record of records) {
-      for (const key of declared.keys) {
-        // A status answer's "success" says it worked: true in a list, "true" in an object.
-        if (key === "success") expect(record.success).toBe(declared.list ? true : "true");
-        else if (key === "message1") expect(["string", "undefined"]).toContain(typeof record[key]);
-        else expect(typeof record[key], key).toBe("string");
+      // A status answer's "success" says it worked: true in a list, "true" in an object.
+      if (declared.answer !== "list") expect(record.success).toBe(inList ? true : "true");
+      for (const [key, need] of Object.entries(declared.keys)) {
+        const kinds = need === "optional" ? ["string", "undefined"] : ["string"];
+        expect(kinds, key).toContain(typeof record[key]);
       }
     }
   });

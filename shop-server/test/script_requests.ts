@@ -1,7 +1,7 @@
 // For the shop's tests: a customer with a past order, a selected address and a cart of two lines, and
 // for every script the app calls, a request with the fields the app sends that the shop must take.
-import { type ScriptName, scripts } from "../../src/server/protocol.ts";
-import type { Fields, TestShop } from "./test_shop.ts";
+import { type FieldsOf, type ScriptName, scripts } from "../../src/server/protocol.ts";
+import type { TestShop } from "./test_shop.ts";
 import { TINY_PNG } from "./test_shop.ts";
 
 export interface Customer {
@@ -42,17 +42,19 @@ export async function customerWithHistory(shop: TestShop): Promise<Customer> {
   };
 }
 
-type Request = (c: Customer) => Fields | undefined;
+const bookingFields = (c: Customer, mode: string) =>
+  [
+    ["payable_rate", c.total],
+    ["pid", "1"],
+    ["uid", c.mobile],
+    ["address_id", c.addressId],
+    ["payment_mode", mode],
+  ] satisfies FieldsOf<"qarnel-booking-cashdelivery.php">;
 
-const bookingFields = (c: Customer, mode: string): Array<[string, string]> => [
-  ["payable_rate", c.total],
-  ["pid", "1"],
-  ["uid", c.mobile],
-  ["address_id", c.addressId],
-  ["payment_mode", mode],
-];
-
-/** Every script the app calls, asked as the app asks it, for the customer's own data. */
+/**
+ * Every script the app calls, asked as the app asks it (the fields of its schema, in order; none for a
+ * script that takes no body), for the customer's own data.
+ */
 export const validRequests = {
   "qarnel-login.php": (c) => [
     ["mobile", c.mobile],
@@ -81,8 +83,8 @@ export const validRequests = {
   "salon_packages.php": () => [["id", "1"]],
   "qarnel-related-products.php": () => [["id", "1"]],
   "salon-product-detail-quantity.php": (c) => [
-    ["id", "1"],
     ["uid", c.mobile],
+    ["id", "1"],
   ],
   "salon_product_detail.php": (c) => [
     ["pid", "2"],
@@ -135,7 +137,7 @@ export const validRequests = {
     ["password", c.password],
   ],
   "qarnel-logout.php": () => undefined,
-} satisfies Record<ScriptName, Request>;
+} satisfies { [S in ScriptName]: (c: Customer) => FieldsOf<S> | undefined };
 
 export const scriptNames = Object.keys(validRequests) as ScriptName[];
 export { scripts };

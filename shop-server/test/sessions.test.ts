@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import { mkdirSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { ScriptName } from "../../src/server/protocol.ts";
+import { answersList, type ScriptName } from "../../src/server/protocol.ts";
 import { NOT_DELETED } from "../scripts/account.ts";
 import {
   type Customer,
@@ -36,7 +36,7 @@ const someone: Customer = {
 const failureOf = (script: ScriptName) =>
   script === "qarnel-delete-account.php"
     ? [{ success: false, message: NOT_DELETED }]
-    : scripts[script].list
+    : answersList(scripts[script])
       ? []
       : { success: "false" };
 

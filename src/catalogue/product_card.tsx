@@ -2,23 +2,15 @@ import { IonIcon } from "@ionic/react";
 import { cart } from "ionicons/icons";
 import { NetImage } from "@/components/net_image";
 import { useNavigator } from "@/navigation/stack";
-import { shown } from "@/server/answers";
+import { shown, textsOf } from "@/server/answers";
+import { productKeys } from "@/server/records";
 import type { CategoryRecord, ProductDetailProps, ProductRecord } from "./product_record";
 import { VirtualStrip } from "./virtual_lists";
 import "./product_card.css";
 
-/** The detail page of a product, built from the record's eight texts. */
+/** The detail page of a product, opened with the record's texts. */
 export function productDetailOf(record: ProductRecord): ProductDetailProps {
-  return {
-    id: shown(record, "id"),
-    mrp_rate: shown(record, "mrp_rate"),
-    discount: shown(record, "discount"),
-    payable_rate: shown(record, "payable_rate"),
-    image_url: shown(record, "image_url"),
-    title: shown(record, "title"),
-    description: shown(record, "description"),
-    product_detail: shown(record, "product_detail"),
-  };
+  return textsOf(productKeys, record);
 }
 
 /**

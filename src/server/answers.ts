@@ -1,5 +1,6 @@
 // Shape checks for decoded answers. Each throws an AnswerError, which the exchange's caller logs.
 import type { ScriptName, ScriptRecord } from "./protocol";
+import type { RecordKeys, RecordTexts } from "./records";
 
 export type JsonRecord = Record<string, unknown>;
 
@@ -80,4 +81,17 @@ export function shownOrNone<R extends object>(
   key: keyof R & string,
 ): string | undefined {
   return asText((record as JsonRecord | undefined)?.[key]);
+}
+
+/**
+ * A record's texts by the keys of its schema, for display: a needed key that is missing or holds no text
+ * shows as an empty text, an optional one is left out.
+ */
+export function textsOf<K extends RecordKeys>(keys: K, record: object | undefined): RecordTexts<K> {
+  const texts: Record<string, string> = {};
+  for (const [key, need] of Object.entries(keys)) {
+    const value = shownOrNone(record as JsonRecord | undefined, key);
+    if (value !== undefined || need === "text") texts[key] = value ?? "";
+  }
+  return texts as RecordTexts<K>;
 }

@@ -11,6 +11,7 @@ import {
   statusList,
   statusObject,
   text,
+  textsOf,
 } from "./answers";
 import { decodeBody } from "./decode";
 import { post } from "./exchange";
@@ -207,6 +208,25 @@ describe("reading records", () => {
     expect(optionalText({ m: 3 }, "m")).toBe("3");
     expect(() => optionalText({ m: true }, "m")).toThrow(AnswerError);
   });
+
+  it.each([
+    [
+      { id: "7", saving: "5" },
+      { id: "7", saving: "5" },
+    ],
+    [
+      { id: 7, saving: 5.5, extra: "x" },
+      { id: "7", saving: "5.5" },
+    ],
+    [{}, { id: "" }],
+    [{ id: null, saving: { amount: "5" } }, { id: "" }],
+    [undefined, { id: "" }],
+  ])(
+    "textsOf %j: a needed key always, empty where it is no text; an optional one only as a text",
+    (record, texts) => {
+      expect(textsOf({ id: "text", saving: "optional" } as const, record)).toEqual(texts);
+    },
+  );
 
   it("asList refuses lists of non-objects and objects", () => {
     expect(asList([{ a: "1" }])).toEqual([{ a: "1" }]);

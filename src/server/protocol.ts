@@ -1,105 +1,132 @@
-// What the app relies on in the answer of each of the shop's scripts: the shape of the answer and the
-// keys it reads from the records. The screens read these keys themselves; this table is what the
-// server checker probes and what the robustness tests answer with.
+// The schema of every shop script the app calls: the form fields it is sent (in order; none means no body
+// at all), the form of its answer, and the keys the app reads from the answer's records (`records.ts`).
+// The record types, the server checker, the demo shop's answer types, the robustness tables and the test
+// fixtures' types all come from this table; the app itself takes only its types.
+import {
+  addressKeys,
+  cartLineKeys,
+  categoryKeys,
+  couponKeys,
+  orderKeys,
+  productKeys,
+  profileKeys,
+  type RecordKeys,
+  type RecordTexts,
+  statusKeys,
+  supportKeys,
+} from "./records";
 
-export const productKeys = [
-  "id",
-  "title",
-  "description",
-  "mrp_rate",
-  "discount",
-  "payable_rate",
-  "image_url",
-  "product_detail",
-] as const;
-export const categoryKeys = ["id", "title", "image_url"] as const;
-const cartLineKeys = [
-  "id",
-  "uid",
-  "pid",
-  "title",
-  "image_url",
-  "mrp_rate",
-  "payable_rate",
-  "quantity",
-  "amount",
-] as const;
-const addressKeys = ["id", "full_name", "phone_number", "delivery_full_address"] as const;
-export const supportKeys = [
-  "institute_name",
-  "institute_tagline",
-  "institute_about",
-  "mission_statement",
-  "contact_address",
-  "contact_email",
-  "contact_website_title",
-  "contact_website_link",
-  "follow_us_fb_title",
-  "follow_us_fb_link",
-  "follow_us_insta_title",
-  "follow_us_insta_link",
-  "follow_us_yt_title",
-  "follow_us_yt_link",
-  "whatsapp_support_title",
-  "whatsapp_support_link",
-  "powered_by",
-  "app_version_code",
-] as const;
-const statusKeys = ["success", "message", "message1"] as const;
+/**
+ * A status list's first record holds the boolean "success"; a status object is one object whose text
+ * "success" is "true" on success; a list is a JSON list of records.
+ */
+export type AnswerForm = "status list" | "status object" | "list";
 
 export interface Script {
-  /** A JSON list of records (else one JSON object). */
-  list: boolean;
-  /** The keys the app reads from a record (from the first, for status answers). */
-  keys: readonly string[];
+  /** The form fields sent, in order; none: the request has no body. */
+  fields: readonly string[];
+  answer: AnswerForm;
+  /** The keys the app reads from each record (from the first, for a status list), "success" aside. */
+  keys: RecordKeys;
 }
 
-const list = <const K extends readonly string[]>(keys: K) => ({ list: true, keys }) as const;
-const object = () => ({ list: false, keys: ["success"] }) as const;
+const list = <const F extends readonly string[], const K extends RecordKeys>(fields: F, keys: K) =>
+  ({ fields, answer: "list", keys }) as const;
+const statusList = <const F extends readonly string[], const K extends RecordKeys>(fields: F, keys: K) =>
+  ({ fields, answer: "status list", keys }) as const;
+const statusObject = <const F extends readonly string[]>(fields: F) =>
+  ({ fields, answer: "status object", keys: {} }) as const;
 
-/** Every script the app calls: whether it answers a list or an object, and the keys the app reads. */
+const booking = ["payable_rate", "pid", "uid", "address_id", "payment_mode"] as const;
+
 export const scripts = {
-  "qarnel-login.php": list(statusKeys),
-  "qarnel-register.php": list(statusKeys),
-  "qarnel-reset-password.php": list(statusKeys),
-  "qarnel-profile-view.php": list(["uname", "email", "mobile", "city", "address", "pin_code"]),
-  "qarnel-profile-update.php": object(),
-  "salon_home_carousel.php": list(["carousel_image"]),
-  "qarnel-top-products.php": list(productKeys),
-  "qarnel-top-categories.php": list(categoryKeys),
-  "qarnel-all-categories.php": list(categoryKeys),
-  "salon_packages.php": list(productKeys),
-  "qarnel-related-products.php": list(productKeys),
-  "salon-product-detail-quantity.php": list(cartLineKeys),
-  "salon_product_detail.php": object(),
-  "salon_view_cart.php": list(cartLineKeys),
-  "salon-viewcart-total.php": list(["total"]),
-  "salon-quantity-update-increase.php": object(),
-  "salon-quantity-update-decrease.php": object(),
-  "qarnel-delete-cart.php": object(),
-  "qarnel-checkout-address-view.php": list(addressKeys),
-  "qarnel-coupon-code.php": list(["success", "message", "message1", "net_amt"]),
-  "qarnel-all-address-view.php": list(addressKeys),
-  "qarnel-update-address.php": object(),
-  "qarnel-save-address.php": object(),
-  "qarnel-booking-cashdelivery.php": object(),
-  "qarnel-final-booking-with-receipt.php": object(),
-  "qarnel-update-cart-status.php": list(statusKeys),
-  "salon_booking_view.php": list(["delivery_date", "invoice_no", "payable_rate", "status"]),
-  "qarnel-notification-view.php": list(["notification"]),
-  "qarnel_offer_view.php": list(["image_url"]),
-  "qarnel-support-setting.php": list(supportKeys),
+  "qarnel-login.php": statusList(["mobile", "password"], statusKeys),
+  "qarnel-register.php": statusList(["uname", "email", "mobile", "password"], statusKeys),
+  "qarnel-reset-password.php": statusList(["email"], statusKeys),
+  "qarnel-profile-view.php": list(["mobile"], profileKeys),
+  "qarnel-profile-update.php": statusObject(["uname", "email", "mobile", "city", "address", "pin_code"]),
+  "salon_home_carousel.php": list([], { carousel_image: "text" }),
+  "qarnel-top-products.php": list([], productKeys),
+  "qarnel-top-categories.php": list([], categoryKeys),
+  "qarnel-all-categories.php": list([], categoryKeys),
+  "salon_packages.php": list(["id"], productKeys),
+  "qarnel-related-products.php": list(["id"], productKeys),
+  "salon-product-detail-quantity.php": list(["uid", "id"], cartLineKeys),
+  "salon_product_detail.php": statusObject([
+    "pid",
+    "mrp_rate",
+    "discount",
+    "payable_rate",
+    "image_url",
+    "uid",
+    "title",
+    "description",
+    "quantity",
+  ]),
+  "salon_view_cart.php": list(["uid"], cartLineKeys),
+  "salon-viewcart-total.php": list(["uid"], { total: "text" }),
+  "salon-quantity-update-increase.php": statusObject(["id"]),
+  "salon-quantity-update-decrease.php": statusObject(["id"]),
+  "qarnel-delete-cart.php": statusObject(["id"]),
+  "qarnel-checkout-address-view.php": list(["uid"], addressKeys),
+  "qarnel-coupon-code.php": statusList(["coupon_code", "fees"], couponKeys),
+  "qarnel-all-address-view.php": list(["uid"], addressKeys),
+  "qarnel-update-address.php": statusObject(["id", "uid"]),
+  "qarnel-save-address.php": statusObject([
+    "uid",
+    "full_name",
+    "phone_number",
+    "state",
+    "city",
+    "pin_code",
+    "delivery_full_address",
+  ]),
+  "qarnel-booking-cashdelivery.php": statusObject(booking),
+  "qarnel-final-booking-with-receipt.php": statusObject([...booking, "data", "name"]),
+  "qarnel-update-cart-status.php": statusList(["uid"], statusKeys),
+  "salon_booking_view.php": list(["uid"], orderKeys),
+  "qarnel-notification-view.php": list(["uid"], { notification: "text" }),
+  "qarnel_offer_view.php": list([], { image_url: "text" }),
+  "qarnel-support-setting.php": list([], supportKeys),
   // Both app stores require that an account made in the app can be deleted in it; a shop without the
   // script (404) is told apart by its answer, which is not a status list.
-  "qarnel-delete-account.php": list(statusKeys),
+  "qarnel-delete-account.php": statusList(["uid", "password"], statusKeys),
   // Sent by the logout, not awaited; a shop without it answers 404, which is ignored.
-  "qarnel-logout.php": object(),
+  "qarnel-logout.php": statusObject([]),
 } as const satisfies Readonly<Record<string, Script>>;
 
 export type ScriptName = keyof typeof scripts;
 
-/** The keys the app reads from the records of a script's answer. */
-type KeyOf<S extends ScriptName> = (typeof scripts)[S]["keys"][number];
+type KeysOf<S extends ScriptName> = (typeof scripts)[S]["keys"];
+type FormOf<S extends ScriptName> = (typeof scripts)[S]["answer"];
+
+/** The keys the app reads from the records of a script's answer ("success" of a status answer among them). */
+type KeyOf<S extends ScriptName> =
+  keyof KeysOf<S> | (FormOf<S> extends "status list" | "status object" ? "success" : never);
 
 /** A record of a script's answer, as far as the app reads it: a misspelled key does not compile. */
 export type ScriptRecord<S extends ScriptName> = { readonly [K in KeyOf<S>]?: unknown };
+
+/** A script's answer as a shop sends it, the app's needed keys all there: what the demo shop answers. */
+export type AnswerOf<S extends ScriptName> = S extends ScriptName
+  ? FormOf<S> extends "list"
+    ? RecordTexts<KeysOf<S>>[]
+    : FormOf<S> extends "status list"
+      ? Array<{ success: boolean } & RecordTexts<KeysOf<S>>>
+      : { success: string }
+  : never;
+
+/** A script's form fields in its order, each a name and a text: a field left out or misplaced does not compile. */
+export type FieldsOf<S extends ScriptName> = Pairs<(typeof scripts)[S]["fields"]>;
+type Pairs<F extends readonly string[]> = { -readonly [I in keyof F]: [F[I], string] };
+
+/** Whether a script answers a JSON list (a status list among them), else one object. */
+export function answersList(script: Script): boolean {
+  return script.answer !== "status object";
+}
+
+/** Every key the app reads from a script's records, "success" of a status answer first. */
+export function keysRead(script: Script): string[] {
+  const keys = Object.keys(script.keys);
+  return script.answer === "list" ? keys : ["success", ...keys];
+}

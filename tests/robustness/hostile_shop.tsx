@@ -12,6 +12,7 @@ import { BookingPackages } from "@/catalogue/booking_packages";
 import { Categories } from "@/catalogue/categories";
 import { HomeScreen } from "@/catalogue/home_screen";
 import { ProductDetail } from "@/catalogue/product_detail";
+import type { ProductDetailProps } from "@/catalogue/product_record";
 import { BookingScreen } from "@/info/booking_screen";
 import { NotificationScreen } from "@/info/notification_screen";
 import { OfferScreen } from "@/info/offer_screen";
@@ -24,7 +25,7 @@ import { DeliverAddress } from "@/ordering/deliver_address";
 import { PaymentOption } from "@/ordering/payment_option";
 import { PaymentScreen } from "@/ordering/payment_screen";
 import { CartScreen } from "@/ordering/salon_cart";
-import { type Script, type ScriptName, scripts } from "@/server/protocol";
+import { answersList, keysRead, type Script, type ScriptName, scripts } from "@/server/protocol";
 import { setSignedInMobile } from "@/server/session";
 import { HomeScreenMain } from "@/shell/home_screen_main";
 import { SplashScreen } from "@/shell/splash_screen";
@@ -35,7 +36,7 @@ import { shopQuiet } from "../waits";
 export { type Script, type ScriptName, scripts };
 
 function record(script: Script, value: (key: string) => unknown): Record<string, unknown> {
-  return Object.fromEntries(script.keys.map((key) => [key, value(key)]));
+  return Object.fromEntries(keysRead(script).map((key) => [key, value(key)]));
 }
 
 /**
@@ -43,14 +44,14 @@ function record(script: Script, value: (key: string) => unknown): Record<string,
  * with `accepted`, the answer that a screen takes as success.
  */
 export function validBody(script: Script, accepted = false): unknown {
-  const success = script.list ? accepted : accepted ? "true" : "false";
+  const success = answersList(script) ? accepted : accepted ? "true" : "false";
   const one = record(script, (key) => (key === "success" ? success : `${key} text`));
-  return script.list ? [one] : one;
+  return answersList(script) ? [one] : one;
 }
 
 function everyValue(script: Script, value: unknown): ScriptedAnswer {
   const one = record(script, () => value);
-  return { body: script.list ? [one] : one };
+  return { body: answersList(script) ? [one] : one };
 }
 
 const megaText = "x ".repeat(512 * 1024);
@@ -67,9 +68,9 @@ export const hostileAnswers: Array<[string, Hostile]> = [
   ],
   ["an empty body", () => ({ body: "" })],
   ["truncated JSON", (s) => ({ body: JSON.stringify(validBody(s)).slice(0, -4) })],
-  ["the other shape", (s) => ({ body: s.list ? record(s, (k) => `${k} text`) : [validBody(s)] })],
+  ["the other shape", (s) => ({ body: answersList(s) ? record(s, (k) => `${k} text`) : [validBody(s)] })],
   ["an empty list", () => ({ body: [] })],
-  ["records with every key missing", (s) => ({ body: s.list ? [{}, {}] : {} })],
+  ["records with every key missing", (s) => ({ body: answersList(s) ? [{}, {}] : {} })],
   ["numbers for texts", (s) => everyValue(s, 7)],
   ["null for texts", (s) => everyValue(s, null)],
   ["objects for texts", (s) => everyValue(s, { text: "nested" })],
@@ -182,7 +183,7 @@ const profileTexts = {
   address: "1 Market Road",
   pinCode: "411001",
 };
-const productTexts = {
+const productTexts: ProductDetailProps = {
   id: "p1",
   mrp_rate: "120",
   discount: "20",
