@@ -1,7 +1,8 @@
 // `npm run bench`: every figure measured in one run, each against a baseline taken in the same run, printed
 // as one table and written to bench/results.json. It builds what it measures, starts the demo shop on a free
-// 127.0.0.1 port with a fresh database, and stops everything at the end. A missed goal is reported; only a
-// measurement that could not be taken makes the exit code non-zero.
+// 127.0.0.1 port with a fresh database, and stops everything at the end. A measurement that could not be
+// taken makes the exit code non-zero; a missed goal too with `--check` (`npm run bench -- --check`), else it
+// is only reported.
 import { execFile } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -580,4 +581,5 @@ if (!only?.length) {
     `${JSON.stringify({ date: new Date().toISOString(), rows, failures }, null, 2)}\n`,
   );
 }
-process.exitCode = failures.length ? 1 : 0;
+const checkGoals = process.argv.includes("--check");
+process.exitCode = failures.length > 0 || (checkGoals && missed > 0) ? 1 : 0;

@@ -1,54 +1,9 @@
 // The processes the WebKit leg drives: the demo shop (stoppable and restartable on its port, to take the
 // connection away), an X server of its own, and WebKit's WebDriver.
-import { type ChildProcess, spawn } from "node:child_process";
-import { createServer } from "node:net";
-import { resolve } from "node:path";
+import { spawn } from "node:child_process";
+import { freePort, startShopProcess, stopper } from "../shop_process";
 
-const ROOT = resolve(import.meta.dirname, "../..");
-
-export function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once("error", fail);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => done(port));
-    });
-  });
-}
-
-/** Resolves once `child` has printed `marker`; rejects when it exits first or `ms` pass. */
-function waitForOutput(child: ChildProcess, marker: string | RegExp, what: string, ms = 30_000) {
-  return new Promise<string>((done, fail) => {
-    let seen = "";
-    const timer = setTimeout(() => fail(new Error(`${what} did not start within ${ms} ms:\n${seen}`)), ms);
-    const onData = (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = typeof marker === "string" ? seen.includes(marker) && marker : marker.exec(seen)?.[0];
-      if (match) {
-        clearTimeout(timer);
-        child.stdout?.off("data", onData);
-        child.stderr?.off("data", onData);
-        done(seen);
-      }
-    };
-    child.stdout?.on("data", onData);
-    child.stderr?.on("data", onData);
-    child.once("exit", (code) => {
-      clearTimeout(timer);
-      fail(new Error(`${what} stopped at start (exit ${code}):\n${seen}`));
-    });
-  });
-}
-
-function stopper(child: ChildProcess): () => Promise<void> {
-  return () =>
-    new Promise((done) => {
-      if (child.exitCode !== null || child.signalCode !== null) return done();
-      child.once("exit", () => done());
-      child.kill("SIGTERM");
-    });
-}
+export { freePort };
 
 export interface ShopSettings {
   port: number;
@@ -57,25 +12,11 @@ export interface ShopSettings {
 }
 
 /** The demo shop serving the built app at "/" and its scripts under "/shop/"; one process. */
-export async function startShop({ port, database, appDir }: ShopSettings) {
-  const child = spawn(process.execPath, ["--import", "tsx", "shop-server/main.ts"], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: "127.0.0.1",
-      SHOP_DB: database,
-      SHOP_APP_DIR: appDir,
-      SHOP_WORKERS: "1",
-      SHOP_LIMITS_BY_ADDRESS: "off",
-      SHOP_SIGNUPS_PER_HOUR: "100000",
-    },
-    stdio: ["ignore", "pipe", "pipe"],
+export function startShop(settings: ShopSettings) {
+  return startShopProcess({
+    ...settings,
+    env: { SHOP_WORKERS: "1", SHOP_LIMITS_BY_ADDRESS: "off", SHOP_SIGNUPS_PER_HOUR: "100000" },
   });
-  await waitForOutput(child, "The shop is open at", "the demo shop");
-  child.stdout?.resume();
-  child.stderr?.resume();
-  return { origin: `http://127.0.0.1:${port}`, stop: stopper(child) };
 }
 
 /** An X server on a display it picks itself. */
