@@ -3,12 +3,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import pwaIcons from "./assets/pwa_icons.json" with { type: "json" };
-import { shopApp } from "./shop_app.ts";
-
-const shopPort = process.env.SHOP_PORT ?? "8080";
-// The shop's server from shop_app.ts, unless the build is pointed at another.
-if (!process.env.VITE_SERVER_BASE_URL && shopApp.serverBaseUrl)
-  process.env.VITE_SERVER_BASE_URL = shopApp.serverBaseUrl;
+import { APP_SETTINGS_FILE, appSettings, type Settings, shopApp } from "./shop_app.ts";
 
 // Ionic's package.json declares side effects for every component module, which keeps all of them in the
 // bundle; the component modules register nothing on import, so they may be dropped when unused.
@@ -20,7 +15,7 @@ export function ionicSideEffects(id: string): boolean {
  * The built app's Content-Security-Policy: its own files, and the shop server's origin for requests and
  * pictures, so that a build pointed at another shop server keeps working.
  */
-export function contentSecurityPolicy(serverBaseUrl: string | undefined): string {
+export function contentSecurityPolicy(serverBaseUrl: string): string {
   const shop = serverBaseUrl ? new URL(serverBaseUrl).origin : "";
   return [
     "default-src 'self'",
@@ -47,24 +42,43 @@ const cspPlugin: Plugin = {
       tag: "meta",
       attrs: {
         "http-equiv": "Content-Security-Policy",
-        content: contentSecurityPolicy(process.env.VITE_SERVER_BASE_URL),
+        content: contentSecurityPolicy(shopApp.serverBaseUrl),
       },
       injectTo: "head",
     },
   ],
 };
 
+/**
+ * The app's code gets its settings (those marked `app` in shop_app.ts) from `virtual:app-settings`, in the
+ * build, the dev server and the tests alike; the build also records them in app-settings.json, which the
+ * Android and iOS builds check (tools/native_check.ts).
+ */
+export function appSettingsPlugin(settings: Settings): Plugin {
+  const id = "virtual:app-settings";
+  const source = JSON.stringify(appSettings(settings));
+  return {
+    name: "qarnel-app-settings",
+    resolveId: (name) => (name === id ? `\0${id}` : undefined),
+    load: (name) => (name === `\0${id}` ? `export default ${source};` : undefined),
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: APP_SETTINGS_FILE, source: `${source}\n` });
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     cspPlugin,
+    appSettingsPlugin(shopApp),
     VitePWA({
       registerType: "prompt",
       injectRegister: false,
       includeAssets: ["icons/favicon.svg", "icons/apple-touch-icon.png"],
       manifest: {
-        name: "QarNel",
-        short_name: "QarNel",
+        name: shopApp.appName,
+        short_name: shopApp.appName,
         description: "Bakery biscuits, snacks and bread from QarNel, delivered.",
         lang: "en",
         orientation: "portrait",
@@ -108,5 +122,5 @@ export default defineConfig({
       treeshake: { moduleSideEffects: ionicSideEffects, propertyReadSideEffects: false },
     },
   },
-  server: { proxy: { "/shop/": `http://127.0.0.1:${shopPort}` } },
+  server: { proxy: { "/shop/": `http://127.0.0.1:${shopApp.devShopPort}` } },
 });

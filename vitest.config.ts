@@ -2,16 +2,21 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
+import { shopApp } from "./shop_app.ts";
 import { chromiumArgs, chromiumPath } from "./tests/chromium_path.ts";
 import { heldPictureCommands } from "./tests/held_picture_commands.ts";
 import { qrPictureCommands } from "./tests/qr_picture_commands.ts";
+import { appSettingsPlugin } from "./vite.config.ts";
 
 const alias = { "@": fileURLToPath(new URL("./src", import.meta.url)) };
+// The app's code gets its build-time settings as the build gives them.
+const settings = appSettingsPlugin(shopApp);
 
 export default defineConfig({
   test: {
     projects: [
       {
+        plugins: [settings],
         resolve: { alias },
         test: {
           name: "unit",
@@ -38,7 +43,7 @@ export default defineConfig({
         },
       },
       {
-        plugins: [react()],
+        plugins: [react(), settings],
         resolve: { alias },
         optimizeDeps: {
           // Every dependency the screens import, so that Vite never re-bundles and reloads mid-run.

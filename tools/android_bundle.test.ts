@@ -68,25 +68,40 @@ describe("the release bundle's signing settings", () => {
     expect(signingProblems(env, undefined).join("\n")).toContain(absent);
   });
 
+  /** How `npm run android:bundle` ends with this environment, if it stops. */
+  function bundleFailure(env: NodeJS.ProcessEnv): { status: number; stderr: string } | undefined {
+    try {
+      execFileSync(process.execPath, ["--import", "tsx", "tools/android_bundle.ts"], {
+        env,
+        encoding: "utf8",
+        stdio: "pipe",
+      });
+    } catch (error) {
+      return error as { status: number; stderr: string };
+    }
+    return undefined;
+  }
+
   it.skipIf(existsSync("android/keystore.properties"))(
     "npm run android:bundle stops before building anything, saying what to set",
     () => {
-      const env = Object.fromEntries(
-        Object.entries(process.env).filter(([name]) => !variables.includes(name)),
+      const failure = bundleFailure(
+        Object.fromEntries(Object.entries(process.env).filter(([name]) => !variables.includes(name))),
       );
-      let failure: { status: number; stderr: string } | undefined;
-      try {
-        execFileSync(process.execPath, ["--import", "tsx", "tools/android_bundle.ts"], {
-          env,
-          encoding: "utf8",
-          stdio: "pipe",
-        });
-      } catch (error) {
-        failure = error as { status: number; stderr: string };
-      }
       expect(failure?.status).toBe(1);
       expect(failure?.stderr).toContain("The release bundle needs the upload key");
       expect(failure?.stderr).toContain("ANDROID_KEYSTORE_PATH");
     },
   );
+
+  it("npm run android:bundle stops before building anything for a shop address that is not https", () => {
+    const failure = bundleFailure({
+      ...process.env,
+      ...Object.fromEntries(variables.map((v) => [v, v === variables[0] ? keystore : "secret"])),
+      VITE_SERVER_BASE_URL: "http://shop.example.com/api/",
+    });
+    expect(failure?.status).toBe(1);
+    expect(failure?.stderr).toContain("talk https only: `serverBaseUrl` in shop_app.ts");
+    expect(failure?.stderr).not.toContain("vite");
+  });
 });

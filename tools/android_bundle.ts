@@ -1,11 +1,14 @@
 // Builds the signed release bundle for Google Play: the web build, the sync into the Android project, and
 // Gradle's bundleRelease. The upload key's settings come from the environment or from
-// android/keystore.properties (kept out of git); without them it stops before building anything.
+// android/keystore.properties (kept out of git); without them, or without an https shop address
+// (`serverBaseUrl`), it stops before building anything.
 // Run: npm run android:bundle
 import { execFileSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { shopApp } from "../shop_app.ts";
+import { nativeShopProblems } from "./native_check.ts";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const ANDROID = path.join(ROOT, "android");
@@ -51,10 +54,13 @@ export function signingProblems(env: NodeJS.ProcessEnv, keystoreProperties: stri
 
 function main(): void {
   const propertiesFile = path.join(ANDROID, "keystore.properties");
-  const problems = signingProblems(
-    process.env,
-    existsSync(propertiesFile) ? readFileSync(propertiesFile, "utf8") : undefined,
-  );
+  const problems = [
+    ...nativeShopProblems(shopApp.serverBaseUrl),
+    ...signingProblems(
+      process.env,
+      existsSync(propertiesFile) ? readFileSync(propertiesFile, "utf8") : undefined,
+    ),
+  ];
   if (problems.length > 0) {
     console.error(problems.join("\n"));
     process.exit(1);

@@ -1,6 +1,9 @@
+import settings from "virtual:app-settings";
+
 function configuredBase(): string {
-  const configured = import.meta.env?.VITE_SERVER_BASE_URL as string | undefined;
-  if (configured) return configured.endsWith("/") ? configured : `${configured}/`;
+  // Read, checked and ended in "/" by shop_app.ts at build time.
+  const configured = settings.serverBaseUrl;
+  if (configured) return configured;
   const origin = typeof location === "undefined" ? "http://127.0.0.1:8080" : location.origin;
   return `${origin}/shop/`;
 }
