@@ -1,4 +1,5 @@
-// The signed-in user's profile: cover, avatar, six labelled cards and "Edit Profile" (a tab of the main frame).
+// The signed-in user's profile: cover, avatar, six labelled cards and "Edit Profile" (a tab of the main
+// frame), then "Delete Account", which both app stores require of an app that makes accounts.
 import { IonContent, IonIcon } from "@ionic/react";
 import {
   callOutline,
@@ -15,6 +16,7 @@ import { useNavigator } from "@/navigation/stack";
 import { useScriptList } from "@/navigation/use_script_list";
 import { shown } from "@/server/answers";
 import type { ScriptRecord } from "@/server/protocol";
+import { DeleteAccountDialog } from "./delete_account";
 import "./profile_screen.css";
 
 const rows = [
@@ -83,6 +85,15 @@ export function ProfileScreen({ mobile }: { mobile: string }) {
           </button>
         </section>
       ))}
+      {records.length > 0 && (
+        <button
+          type="button"
+          className="profile-delete"
+          onClick={() => nav.pushAlert(<DeleteAccountDialog uid={mobile} />)}
+        >
+          Delete Account
+        </button>
+      )}
     </IonContent>
   );
 }

@@ -1,5 +1,5 @@
 import { IonIcon, IonInput, IonInputPasswordToggle } from "@ionic/react";
-import { eyeOffOutline, eyeOutline } from "ionicons/icons";
+import { eyeOffOutline, eyeOutline, lockClosedOutline } from "ionicons/icons";
 import type { ComponentProps, Ref } from "react";
 import { LaterStage } from "@/navigation/stages";
 import "./text_field.css";
@@ -22,6 +22,15 @@ interface TextFieldProps {
   onEnter?: () => void;
   inputRef?: Ref<HTMLIonInputElement>;
 }
+
+/** The account's own password, as the login and the deletion of the account ask for it. */
+export const accountPassword = {
+  label: "Password",
+  hint: "Enter Password",
+  icon: lockClosedOutline,
+  kind: "password",
+  autocomplete: "current-password",
+} as const;
 
 /** A form field as the app's forms draw it: outlined, its label above, its hint inside. */
 export function TextField({ kind = "text", ...props }: TextFieldProps) {

@@ -24,15 +24,21 @@ export function useExchange() {
   }, []);
 
   return useCallback(
-    (path: ScriptName, fields: Fields | undefined, handle: (answer: unknown) => void): Promise<boolean> =>
+    (
+      path: ScriptName,
+      fields: Fields | undefined,
+      handle: (answer: unknown) => void,
+      failed?: (error: unknown) => void,
+    ): Promise<boolean> =>
       post(path, fields).then(
         (answer) => {
           if (!mounted.current || closed.current()) return new Promise<boolean>(() => {});
-          return handled(handle, answer);
+          return handled(handle, answer, failed);
         },
         (error: unknown) => {
           if (!mounted.current || closed.current()) return new Promise<boolean>(() => {});
           logError(error);
+          failed?.(error);
           return false;
         },
       ),
@@ -41,12 +47,17 @@ export function useExchange() {
 }
 
 /** Hands an answer to a screen's handler; a shape check that throws there is logged, and ends it. */
-export function handled(handle: (answer: unknown) => void, answer: unknown): boolean {
+export function handled(
+  handle: (answer: unknown) => void,
+  answer: unknown,
+  failed?: (error: unknown) => void,
+): boolean {
   try {
     handle(answer);
     return true;
   } catch (error) {
     logError(error);
+    failed?.(error);
     return false;
   }
 }

@@ -18,11 +18,11 @@ import {
   pricetagOutline,
 } from "ionicons/icons";
 import { Suspense, useEffect, useRef, useState } from "react";
+import { logOut } from "@/components/logout";
 import { Utils } from "@/components/utils";
 import { FallbackBoundary } from "@/navigation/fallback_page";
 import { ScreenView, useNavigator } from "@/navigation/stack";
 import { Stage } from "@/navigation/stages";
-import { endShopSession } from "@/server/end_session";
 import { debugLog } from "@/server/log";
 import { signedInMobile, signOut } from "@/server/session";
 import { whenSessionLost } from "@/server/session_lost";
@@ -99,13 +99,6 @@ export function HomeScreenMain() {
     setDrawerOpen(false);
   };
 
-  const logout = async () => {
-    endShopSession();
-    await signOut();
-    debugLog("logout");
-    nav.resetTo("LoginScreen");
-  };
-
   // The shop ended the session (HTTP 401): signed out as by a logout, at once, so that the answers still
   // coming for the screens of the stack are dropped; once only, however many answers say so.
   useEffect(() => {
@@ -159,7 +152,12 @@ export function HomeScreenMain() {
             current={section === "Terms"}
             onChoose={() => chooseFromDrawer("Terms")}
           />
-          <DrawerEntry label="Logout" icon={logOutOutline} current={false} onChoose={() => void logout()} />
+          <DrawerEntry
+            label="Logout"
+            icon={logOutOutline}
+            current={false}
+            onChoose={() => void logOut(nav)}
+          />
         </Stage>
       </nav>
       <div className={`drawer-main${drawerOpen ? " open" : ""}`}>

@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { field, freshMobile, openSignedIn, registerCustomer } from "./shop";
+import { callScript, field, freshMobile, journeyPassword, openSignedIn, registerCustomer } from "./shop";
 
 test.describe("the account and the information pages", () => {
   test("sign-up → main frame; a restart stays signed in; the welcome notification is there", async ({
@@ -46,6 +46,35 @@ test.describe("the account and the information pages", () => {
     await expect(page.getByText("Profile Updated Successfully!")).toBeVisible();
     await expect(page.getByText("Ravi After")).toBeVisible({ timeout: 1_000 });
     await expect(page.getByText("Nagpur")).toBeVisible();
+  });
+
+  test("Delete Account: the password confirms it, the app is signed out, and the number can sign up anew", async ({
+    page,
+    baseURL,
+  }) => {
+    const mobile = await registerCustomer(baseURL as string, "Gone Soon");
+    await openSignedIn(page, mobile);
+    await page.getByRole("navigation", { name: "Sections" }).getByRole("button", { name: "Account" }).click();
+    await page.getByRole("button", { name: "Delete Account" }).click();
+    const dialog = page.getByRole("alertdialog", { name: "Delete Account" });
+    await field(page, "Password").fill("not-the-password");
+    await dialog.getByRole("button", { name: "Delete", exact: true }).click();
+    await expect(page.getByRole("alert")).toHaveText(/password is not correct/);
+    await field(page, "Password").fill(journeyPassword);
+    await dialog.getByRole("button", { name: "Delete", exact: true }).click();
+    await expect(page.getByRole("heading", { name: "Log In" })).toBeVisible();
+
+    await field(page, "Mobile").fill(mobile);
+    await field(page, "Password").fill(journeyPassword);
+    await page.getByRole("button", { name: "Sign in" }).click();
+    await expect(page.getByRole("alert")).toHaveText("Invalid mobile number or password");
+    const again = await callScript(baseURL as string, "qarnel-register.php", {
+      uname: "Back Again",
+      email: `${mobile}@journey.example`,
+      mobile,
+      password: "journey456",
+    });
+    expect(again[0]?.success).toBe(true);
   });
 
   test("the support page's website link opens in the browser", async ({ page, context }) => {

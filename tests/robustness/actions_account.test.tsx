@@ -1,3 +1,3 @@
 import { describeActions } from "./actions_table";
 
-describeActions(["LoginScreen", "SignUpScreen", "ForgetPassword", "UpdateProfile"]);
+describeActions(["LoginScreen", "SignUpScreen", "ForgetPassword", "UpdateProfile", "ProfileScreen"]);

@@ -22,7 +22,7 @@ import {
 export function describeActions(screens: readonly ScreenName[]): void {
   watchPage();
   const chosen = actions.filter((action) => screens.includes(action.screen));
-  describe.each(chosen)("$screen: $name", ({ screen, sends, act, typed, empties }) => {
+  describe.each(chosen)("$screen: $name", ({ screen, sends, act, typed, empties, shows }) => {
     const { make, fixed } = screenNamed(screen);
     it.each(hostileAnswers)("survives %s and keeps what was typed", async (_name, hostile) => {
       const answers = Object.fromEntries(sends.map((path) => [path, hostile(scripts[path])]));
@@ -34,7 +34,7 @@ export function describeActions(screens: readonly ScreenName[]): void {
       await expect.poll(() => fakeShop.requestsTo(sends[0]).length).toBeGreaterThan(0);
       await settle();
       expectOnlyKnownScripts();
-      await expectIntact(fixed);
+      await expectIntact(shows ?? fixed);
       const first = answers[sends[0] as string];
       const emptied = first !== undefined && (empties?.(first) ?? false);
       for (const [field, value] of typed ?? []) {

@@ -342,6 +342,8 @@ export interface ActionCase {
   needsData?: boolean;
   /** A second press while the request is under way, which must send nothing more. */
   again?: () => Promise<void>;
+  /** What must show afterwards, where the action opened something over the screen's own fixed part. */
+  shows?: () => Locator;
 }
 
 const field = (label: string) => () => page.getByLabelText(label, { exact: true });
@@ -370,6 +372,7 @@ const addressTyped: Array<[() => Locator, string]> = [
   [field("Pin Code (Required)*"), "411001"],
   [field("Delivery Address (Required)*"), "1 Market Road"],
 ];
+const deletionTyped: Array<[() => Locator, string]> = [[field("Password"), "secret1"]];
 const quantityTyped: Array<[() => Locator, string]> = [[field("Enter Quantity"), "3"]];
 const couponTyped: Array<[() => Locator, string]> = [
   [() => page.getByLabelText("Enter Coupon Code"), "SAVE10"],
@@ -422,6 +425,19 @@ export const actions: ActionCase[] = [
       [field("Name"), "Asha"],
       [field("City"), "Pune East"],
     ],
+  },
+  {
+    name: "delete the account",
+    screen: "ProfileScreen",
+    sends: ["qarnel-delete-account.php"],
+    act: async () => {
+      await press("Delete Account");
+      await typeAll(deletionTyped);
+      await press("Delete");
+    },
+    typed: deletionTyped,
+    needsData: true,
+    shows: () => page.getByRole("alertdialog", { name: "Delete Account" }),
   },
   {
     name: "save an address",

@@ -1,8 +1,8 @@
 // Signing in with mobile number and password; links to the reset and to creating an account.
-import { callOutline, lockClosedOutline } from "ionicons/icons";
+import { callOutline } from "ionicons/icons";
 import { useRef, useState } from "react";
 import { AuthPage, RoundSubmit } from "@/components/auth_page";
-import { TextField } from "@/components/text_field";
+import { accountPassword, TextField } from "@/components/text_field";
 import { Utils } from "@/components/utils";
 import { useNavigator } from "@/navigation/stack";
 import { Stage } from "@/navigation/stages";
@@ -72,11 +72,7 @@ export function LoginScreen() {
       <Stage at={3}>
         <TextField
           inputRef={passwordField}
-          label="Password"
-          hint="Enter Password"
-          icon={lockClosedOutline}
-          kind="password"
-          autocomplete="current-password"
+          {...accountPassword}
           enterKey="go"
           value={password}
           onChange={setPassword}
