@@ -71,6 +71,7 @@ export const DEFAULT_LIMITS: Limits = {
   // High enough for many customers behind one address (shared Wi-Fi, a carrier's NAT, a proxy).
   loginFailuresPerAddressHour: 100,
   loginsPerMinute: 10,
+  deviceLoginFailuresPerHour: 20,
   uploadsPerMinute: 5,
 };
 const FORM_TYPE = "application/x-www-form-urlencoded";

@@ -139,7 +139,8 @@ export function formBodyParser(
 ): void {
   const limit = request.routeOptions.bodyLimit ?? Number.POSITIVE_INFINITY;
   const config = (request.routeOptions.config ?? {}) as FormRouteConfig;
-  const started = Date.now();
+  // The monotonic clock: a clock set while a body arrives neither cuts it nor lets it dawdle.
+  const started = performance.now();
   const chunks: Buffer[] = [];
   // A body with raw fields goes into memory of its own; with its length declared, each piece is copied
   // there as it arrives, so that no large copy is left for the end.
@@ -169,7 +170,7 @@ export function formBodyParser(
   }, BODY_RATE_WINDOW_MS);
   const uploadPace = config.upload
     ? setInterval(() => {
-        const elapsed = Date.now() - started;
+        const elapsed = performance.now() - started;
         if (elapsed > UPLOAD_PACE.afterMs && received < (UPLOAD_PACE.bytesPerSecond * elapsed) / 1000)
           finish(new BodyRefused("the upload arrives too slowly", 408));
       }, PACE_CHECK_MS)

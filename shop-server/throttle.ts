@@ -36,9 +36,22 @@ export function tooManyAttempts(waitMs: number): string {
   return `Too many attempts. Try again in ${minutes} minute${minutes === 1 ? "" : "s"}.`;
 }
 
+/** A fixed-window pace: at most `limit` requests of `key` in each `windowMs`. */
+export interface Pace {
+  key: string;
+  limit: number;
+  windowMs: number;
+}
+
+/** The lock after the failure that raised a key to `level` (1, 2, 4 … 60 minutes). */
+const lockLength = (level: number) =>
+  Math.min(LONGEST_LOCK_MS, MINUTE * 2 ** Math.min(Math.max(level, 0), 6));
+
 /**
  * Counts kept in the database, so that every shop process sees the same ones. A key is a number or a
- * client address with the kind of request in front ("login-number:…", "sign-up-address:…").
+ * client address with the kind of request in front ("login-number:…", "sign-up-address:…"). The times are
+ * the wall clock's, which every process shares; a wait read from them is never longer than the lock or the
+ * window it comes from, so that a clock set back does not stretch it.
  */
 export function throttle(db: Db, now: () => number) {
   type Row = { count: number; since: number; level: number; locked_until: number };
@@ -51,24 +64,39 @@ export function throttle(db: Db, now: () => number) {
        locked_until = excluded.locked_until`,
   );
   const drop = db.prepare<[string]>("DELETE FROM throttle WHERE key = ?");
+  const giveBack = db.prepare<[string]>("UPDATE throttle SET count = count - 1 WHERE key = ? AND count > 0");
   // Keys nobody has tried for longer than any lock lasts are forgotten, so that made-up numbers do not pile up.
   const dropStale = db.prepare<[number, number]>("DELETE FROM throttle WHERE since < ? AND locked_until < ?");
 
-  /** How long the keys stay locked: the longest wait of any of them, 0 when none is. */
-  function lockedFor(keys: string[]): number {
-    const at = now();
-    return Math.max(0, ...keys.map((key) => (get.get(key)?.locked_until ?? 0) - at));
+  /** The key's row, its times brought back within their bounds when the clock was set back since they were written. */
+  function read(key: string, at: number): Row | undefined {
+    const row = get.get(key);
+    if (!row) return undefined;
+    const since = Math.min(row.since, at);
+    const lockedUntil = Math.min(row.locked_until, at + lockLength(row.level - 1));
+    if (since === row.since && lockedUntil === row.locked_until) return row;
+    const kept = { ...row, since, locked_until: lockedUntil };
+    put.run(key, kept.count, kept.since, kept.level, kept.locked_until);
+    return kept;
   }
+
+  const lockWait = (key: string, at: number) => Math.max(0, (read(key, at)?.locked_until ?? 0) - at);
+  function paceWait({ key, limit, windowMs }: Pace, at: number): number {
+    const row = read(key, at);
+    if (!row || at - row.since >= windowMs || row.count < limit) return 0;
+    return row.since + windowMs - at;
+  }
+  const waitOf = (locks: string[], paces: Pace[], at: number) =>
+    Math.max(0, ...locks.map((key) => lockWait(key, at)), ...paces.map((pace) => paceWait(pace, at)));
 
   // After the fifth failure within the window each further failure locks the key again, for twice as long
   // as before (1, 2, 4 … 60 minutes, then 60 each time); a key left alone for a window after its last
   // failure and its lock starts afresh.
-  const fail = db.transaction((keys: string[]) => {
-    const at = now();
+  function failNow(keys: string[], at: number) {
     const stale = at - LONGEST_LOCK_MS - FAILURE_WINDOW_MS;
     dropStale.run(stale, stale);
     for (const key of keys) {
-      const row = get.get(key);
+      const row = read(key, at);
       // "since" is the time of the key's last failure.
       const fresh = !row || (at - row.since > FAILURE_WINDOW_MS && at - row.locked_until > FAILURE_WINDOW_MS);
       if (fresh) {
@@ -80,39 +108,63 @@ export function throttle(db: Db, now: () => number) {
         put.run(key, count, at, row.level, row.locked_until);
         continue;
       }
-      const wait = Math.min(LONGEST_LOCK_MS, MINUTE * 2 ** Math.min(row.level, 6));
-      put.run(key, count, at, row.level + 1, at + wait);
+      put.run(key, count, at, row.level + 1, at + lockLength(row.level));
     }
-  });
+  }
 
-  // A fixed window per key: at most `limit` requests in each `windowMs`.
-  const take = db.transaction((key: string, limit: number, windowMs: number): number => {
+  /** Counts one request against the pace, which must have room (`paceWait` 0). */
+  function takeNow({ key, windowMs }: Pace, at: number) {
+    const row = read(key, at);
+    if (!row || at - row.since >= windowMs) put.run(key, 1, at, 0, 0);
+    else put.run(key, row.count + 1, row.since, 0, 0);
+  }
+
+  const take = db.transaction((pace: Pace): number => {
     const at = now();
-    const row = get.get(key);
-    if (!row || at - row.since >= windowMs) {
-      put.run(key, 1, at, 0, 0);
-      return 0;
-    }
-    if (row.count >= limit) return row.since + windowMs - at;
-    put.run(key, row.count + 1, row.since, 0, 0);
+    const wait = paceWait(pace, at);
+    if (wait === 0) takeNow(pace, at);
+    return wait;
+  });
+  // Checked and counted in one write, so that requests at once count as one after another: refused with the
+  // wait when a key is locked or a pace is full; else a failure counted ahead on each lock and a place taken
+  // in each pace, for the caller to give back what the outcome does not cost.
+  const attempt = db.transaction((locks: string[], paces: Pace[]): number => {
+    const at = now();
+    const wait = waitOf(locks, paces, at);
+    if (wait > 0) return wait;
+    failNow(locks, at);
+    for (const pace of paces) takeNow(pace, at);
     return 0;
   });
 
-  /** The wait before `key` may go again under a fixed-window pace, without counting this request. */
-  function pacedFor(key: string, limit: number, windowMs: number): number {
-    const at = now();
-    const row = get.get(key);
-    if (!row || at - row.since >= windowMs || row.count < limit) return 0;
-    return row.since + windowMs - at;
-  }
-
   return {
-    lockedFor,
-    pacedFor,
-    failed: (keys: string[]) => fail.immediate(keys),
+    /** How long the keys stay locked: the longest wait of any of them, 0 when none is. */
+    lockedFor: (keys: string[]) => waitOf(keys, [], now()),
+    /** The wait before the locks and paces let a request go, without counting it. */
+    waitFor: (locks: string[], paces: Pace[]) => waitOf(locks, paces, now()),
+    /** The wait before `key` may go again under a fixed-window pace, without counting this request. */
+    pacedFor: (key: string, limit: number, windowMs: number) => paceWait({ key, limit, windowMs }, now()),
+    /** The failures and paced requests counted lately on the keys, together. */
+    failuresOf(locks: string[], paces: Pace[]): number {
+      const at = now();
+      const within = (key: string, windowMs: number) => {
+        const row = get.get(key);
+        return row && at - row.since < windowMs ? row.count : 0;
+      };
+      return [
+        ...locks.map((key) => within(key, FAILURE_WINDOW_MS)),
+        ...paces.map((pace) => within(pace.key, pace.windowMs)),
+      ].reduce((sum, count) => sum + count, 0);
+    },
     forget: (key: string) => void drop.run(key),
     /** Counts one request against the pace; the wait before the next may go, 0 when this one may. */
-    paced: (key: string, limit: number, windowMs: number) => take.immediate(key, limit, windowMs),
+    paced: (key: string, limit: number, windowMs: number) => take.immediate({ key, limit, windowMs }),
+    /** See `attempt` above: 0 when the request may go, counted; else the wait, and nothing counted. */
+    attempt: (locks: string[], paces: Pace[]) => attempt.immediate(locks, paces),
+    /** Gives back one place each in the paces of `keys`. */
+    giveBack: (keys: string[]) => {
+      for (const key of keys) giveBack.run(key);
+    },
   };
 }
 

@@ -17,19 +17,20 @@ const CLAIM_MS = 2 * MINUTE;
 /** Admits an upload before its body is read; the refusal's HTTP status, or undefined to go ahead. */
 export function uploadGate(db: Db, throttle: Throttle, now: () => number, perMinute: number) {
   // One upload at a time per customer, across every process of the shop: the claim is a row.
-  const claim = db.prepare<[number, Buffer, number, number]>(
+  // A claim running out later than any claim can (the clock was set back since) has run out as well.
+  const claim = db.prepare<[number, Buffer, number, number, number]>(
     `INSERT INTO uploads (user_id, claim, until) VALUES (?, ?, ?)
      ON CONFLICT (user_id) DO UPDATE SET claim = excluded.claim, until = excluded.until
-     WHERE uploads.until <= ?`,
+     WHERE uploads.until <= ? OR uploads.until > ?`,
   );
   const release = db.prepare<[number, Buffer]>("DELETE FROM uploads WHERE user_id = ? AND claim = ?");
-  const held = db.prepare<[number, number], { until: number }>(
-    "SELECT until FROM uploads WHERE user_id = ? AND until > ?",
+  const held = db.prepare<[number, number, number], { until: number }>(
+    "SELECT until FROM uploads WHERE user_id = ? AND until > ? AND until <= ?",
   );
   // Claimed and counted in one write; refusals are read, never written, so that a flood of them costs no
   // write lock.
   const claimAndCount = db.transaction((id: number, token: Buffer, at: number): boolean => {
-    if (claim.run(id, token, at + CLAIM_MS, at).changes !== 1) return false;
+    if (claim.run(id, token, at + CLAIM_MS, at, at + CLAIM_MS).changes !== 1) return false;
     if (throttle.paced(`upload:${id}`, perMinute, MINUTE) === 0) return true;
     release.run(id, token);
     return false;
@@ -40,7 +41,10 @@ export function uploadGate(db: Db, throttle: Throttle, now: () => number, perMin
       if (!customer) return 401;
       if (running >= UPLOADS_AT_ONCE) return 503;
       const at = now();
-      if (held.get(customer.id, at) || throttle.pacedFor(`upload:${customer.id}`, perMinute, MINUTE) > 0)
+      if (
+        held.get(customer.id, at, at + CLAIM_MS) ||
+        throttle.pacedFor(`upload:${customer.id}`, perMinute, MINUTE) > 0
+      )
         return 429;
       const token = randomBytes(16);
       // Another process may have claimed or counted in between.

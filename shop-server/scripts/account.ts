@@ -1,11 +1,19 @@
 import type { profileKeys } from "../../src/server/records.ts";
 import { passwordProblem } from "../common_passwords.ts";
 import { isUniqueViolation } from "../db.ts";
-import { HashingBusy, hashPassword, UNKNOWN_USER_HASH, verifyPassword } from "../passwords.ts";
-import { tooManyAttempts } from "../throttle.ts";
+import {
+  type HashFor,
+  type HashTurn,
+  hashes,
+  hashPassword,
+  UNKNOWN_USER_HASH,
+  verifyPassword,
+} from "../passwords.ts";
+import { type Pace, tooManyAttempts } from "../throttle.ts";
 import {
   FAILED,
   type Form,
+  type Limits,
   list,
   type Scripts,
   type ShopContext,
@@ -48,14 +56,73 @@ function nameAndEmailProblem(name: string, email: string): string | undefined {
   return undefined;
 }
 
-/** A password hashed or checked, or the request refused (HTTP 503) while the process has too many waiting. */
-async function hashing<T>(work: Promise<T>): Promise<T> {
-  try {
-    return await work;
-  } catch (err) {
-    if (err instanceof HashingBusy) throw new Throttled(statusList(false, BUSY), 503);
-    throw err;
-  }
+/** A place in the process's line of password hashes, or the request refused (HTTP 503) while it is full. */
+function hashTurn(who: HashFor): HashTurn {
+  const turn = hashes.turn(who);
+  if (!turn) throw new Throttled(statusList(false, BUSY), 503);
+  return turn;
+}
+
+/** Failed logins from the form's client address, in the hour's pace. */
+const addressFailures = (limits: Limits, form: Form): Pace => ({
+  key: `login-address:${form.client}`,
+  limit: limits.loginFailuresPerAddressHour,
+  windowMs: HOUR,
+});
+
+const refusedFor = (wait: number) => new Throttled(statusList(false, tooManyAttempts(wait)));
+
+/**
+ * Checks a customer's password as the login does, under the same limits: the id of the account when the
+ * password is its own, undefined when it is not; Throttled when the attempt is refused before any check.
+ */
+export function passwordCheck({ db, throttle, limits, devices }: ShopContext) {
+  const userByMobile = db.prepare<[string], { id: number; password_hash: string }>(
+    "SELECT id, password_hash FROM users WHERE mobile = ?",
+  );
+  return async (form: Form, mobile: string, password: string): Promise<number | undefined> => {
+    // A phone that signed this number in before is judged by its own failures only, and with every other
+    // device of the number's by a pace that only someone who knew the password can reach; any other login
+    // by the number's failures (unknown numbers are counted alike, so that the refusals tell no number from
+    // another) and by its address's.
+    const device = devices.deviceOf(form.cookieHeader, mobile);
+    const locks = [device ? `login-device:${device}` : `login-number:${mobile}`];
+    const failures: Pace[] = device
+      ? [{ key: `login-devices:${mobile}`, limit: limits.deviceLoginFailuresPerHour, windowMs: HOUR }]
+      : limits.byAddress
+        ? [addressFailures(limits, form)]
+        : [];
+    const logins: Pace = { key: `login-ok:${mobile}`, limit: limits.loginsPerMinute, windowMs: MINUTE };
+    const paces = [...failures, logins];
+    // Refused at once when the limits are reached already, writing nothing; else the attempt takes its
+    // place in the line of hashes and then, in one write, in every limit, before its password is hashed.
+    const wait = throttle.waitFor(locks, paces);
+    if (wait > 0) throw refusedFor(wait);
+    const user = userByMobile.get(mobile);
+    const turn = hashTurn({
+      client: form.client,
+      account: mobile,
+      failures: throttle.failuresOf(locks, failures),
+    });
+    let refused: number;
+    try {
+      refused = throttle.attempt(locks, paces);
+    } catch (err) {
+      turn.end();
+      throw err;
+    }
+    if (refused > 0) {
+      turn.end();
+      throw refusedFor(refused);
+    }
+    if (!(await verifyPassword(password, user?.password_hash ?? UNKNOWN_USER_HASH, turn)) || !user) {
+      throttle.giveBack([logins.key]);
+      return undefined;
+    }
+    throttle.forget(locks[0] as string);
+    throttle.giveBack(failures.map((pace) => pace.key));
+    return user.id;
+  };
 }
 
 /** Another customer already has this e-mail address (compared without regard to case). */
@@ -63,10 +130,10 @@ class EmailTaken extends Error {
   override name = "EmailTaken";
 }
 
-export function accountScripts({ db, throttle, limits, devices }: ShopContext) {
-  const userByMobile = db.prepare<[string], { id: number; password_hash: string }>(
-    "SELECT id, password_hash FROM users WHERE mobile = ?",
-  );
+export function accountScripts(context: ShopContext) {
+  const { db, throttle, limits, devices } = context;
+  const checkPassword = passwordCheck(context);
+  const userByMobile = db.prepare<[string], { id: number }>("SELECT id FROM users WHERE mobile = ?");
   const userByEmail = db.prepare<[string], { id: number }>(
     "SELECT id FROM users WHERE email = ? COLLATE NOCASE",
   );
@@ -137,46 +204,15 @@ export function accountScripts({ db, throttle, limits, devices }: ShopContext) {
     }
   };
 
-  /**
-   * The login's check of a number's password, with its throttles: the customer when the password is
-   * theirs, else undefined (counted as a failure); too many tries are refused (Throttled) before it is
-   * checked.
-   */
-  async function passwordChecked(form: Form, mobile: string, password: string) {
-    // A phone that signed this number in before is judged by its own failures only; any other login
-    // by the number's (unknown numbers are counted alike, so that the refusals tell no number from
-    // another) and by its address's.
-    const device = devices.deviceOf(form.cookieHeader, mobile);
-    const failureKey = device ? `login-device:${device}` : `login-number:${mobile}`;
-    const addressKey = !device && limits.byAddress ? `login-address:${form.client}` : undefined;
-    const loginsKey = `login-ok:${mobile}`;
-    const wait = Math.max(
-      throttle.lockedFor([failureKey]),
-      addressKey ? throttle.pacedFor(addressKey, limits.loginFailuresPerAddressHour, HOUR) : 0,
-      throttle.pacedFor(loginsKey, limits.loginsPerMinute, MINUTE),
-    );
-    if (wait > 0) throw new Throttled(statusList(false, tooManyAttempts(wait)));
-    const user = userByMobile.get(mobile);
-    const matches = await hashing(verifyPassword(password, user?.password_hash ?? UNKNOWN_USER_HASH));
-    if (!user || !matches) {
-      throttle.failed([failureKey]);
-      if (addressKey) throttle.paced(addressKey, limits.loginFailuresPerAddressHour, HOUR);
-      return undefined;
-    }
-    throttle.forget(failureKey);
-    throttle.paced(loginsKey, limits.loginsPerMinute, MINUTE);
-    return user;
-  }
-
   return {
     "qarnel-login.php": {
       failure: statusList(false, LOGIN_REFUSED),
       error: statusList(false, UNAVAILABLE),
       async run(form) {
         const mobile = form.text("mobile");
-        const user = await passwordChecked(form, mobile, form.text("password"));
-        if (!user) return statusList(false, LOGIN_REFUSED);
-        form.session.signIn(user.id);
+        const id = await checkPassword(form, mobile, form.text("password"));
+        if (id === undefined) return statusList(false, LOGIN_REFUSED);
+        form.session.signIn(id);
         form.setCookies.push(devices.issue(mobile));
         return statusList(true, LOGIN_OK);
       },
@@ -197,7 +233,12 @@ export function accountScripts({ db, throttle, limits, devices }: ShopContext) {
         pace("sign-up", form);
         if (userByMobile.get(mobile)) return statusList(false, NUMBER_TAKEN);
         if (emailTaken(email)) return statusList(false, EMAIL_TAKEN);
-        const hash = await hashing(hashPassword(password));
+        const turn = hashTurn({
+          client: form.client,
+          account: mobile,
+          failures: limits.byAddress ? throttle.failuresOf([], [addressFailures(limits, form)]) : 0,
+        });
+        const hash = await hashPassword(password, turn);
         try {
           form.session.signIn(register.immediate(mobile, name, email, hash));
         } catch (err) {
@@ -240,7 +281,7 @@ export function accountScripts({ db, throttle, limits, devices }: ShopContext) {
       failure: statusList(false, NOT_DELETED),
       async run(form) {
         const me = form.customer("uid");
-        if (!(await passwordChecked(form, me.mobile, form.text("password")))) {
+        if ((await checkPassword(form, me.mobile, form.text("password"))) === undefined) {
           return statusList(false, WRONG_PASSWORD);
         }
         erase.immediate(me.id);

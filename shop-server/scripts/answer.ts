@@ -25,6 +25,11 @@ export interface Limits {
   loginFailuresPerAddressHour: number;
   /** Successful logins of one number in a minute. */
   loginsPerMinute: number;
+  /**
+   * Failed logins of one number in an hour through the device cookies of phones that signed it in (only
+   * someone who knew its password has one), before such logins are refused for the rest of the hour.
+   */
+  deviceLoginFailuresPerHour: number;
   /** Receipt uploads a customer may start in a minute: retries after a failure, never a flood. */
   uploadsPerMinute: number;
 }

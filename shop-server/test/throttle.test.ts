@@ -3,6 +3,7 @@ import { DEFAULT_LIMITS } from "../app.ts";
 import { DEVICE_COOKIE } from "../devices.ts";
 import { HASHES_AT_ONCE, HASHES_WAITING } from "../passwords.ts";
 import { BUSY, LOGIN_OK, LOGIN_REFUSED } from "../scripts/account.ts";
+import { FAILURES_BEFORE_LOCK } from "../throttle.ts";
 import { DEMO, formBody, openTestShop, TEST_LIMITS, type TestShop, toReply } from "./test_shop.ts";
 
 const MINUTE = 60_000;
@@ -179,6 +180,68 @@ describe("login throttle", () => {
   });
 });
 
+describe("attempts at the same moment", () => {
+  // Those at once that the shop turns away as busy are not checked either: what counts is that the burst
+  // and the tries after it get no more checks, or logins, than one try after another would.
+  it("130 wrong passwords at once for one number, and more after, get 5 checked in all, as one after another do", async () => {
+    const mobile = "9200000040";
+    await shop.register(mobile, "at-once-77");
+    const replies = await Promise.all(
+      Array.from({ length: 130 }, (_, i) =>
+        from(`10.0.40.${i}`, "qarnel-login.php", { mobile, password: `guess-${i}` }),
+      ),
+    );
+    expect(replies.every((r) => [200, 429, 503].includes(r.status))).toBe(true);
+    let checked = replies.filter((r) => r.status === 200).length;
+    for (let i = 0; i < 10; i++) {
+      const reply = await from(`10.0.40.${150 + i}`, "qarnel-login.php", { mobile, password: `more-${i}` });
+      if (reply.status === 200) checked++;
+    }
+    expect(checked).toBe(FAILURES_BEFORE_LOCK);
+    const right = await from("10.0.40.200", "qarnel-login.php", { mobile, password: "at-once-77" });
+    expect(right.json).toEqual(refusedFor(1));
+  });
+
+  it("130 right logins at once, and more after, let 10 through in the minute", async () => {
+    const mobile = "9200000041";
+    await shop.register(mobile, "at-once-77");
+    const replies = await Promise.all(
+      Array.from({ length: 130 }, (_, i) =>
+        from(`10.0.41.${i}`, "qarnel-login.php", { mobile, password: "at-once-77" }),
+      ),
+    );
+    let signedIn = replies.filter((r) => r.json[0].success).length;
+    for (let i = 0; i < 12; i++)
+      if (
+        (await from(`10.0.41.${150 + i}`, "qarnel-login.php", { mobile, password: "at-once-77" })).json[0]
+          .success
+      )
+        signedIn++;
+    expect(signedIn).toBe(DEFAULT_LIMITS.loginsPerMinute);
+    now += MINUTE;
+  });
+});
+
+describe("a clock set back", () => {
+  it("does not stretch a lock of a minute into an hour and a minute", async () => {
+    const mobile = "9200000050";
+    await shop.register(mobile, "clock-77");
+    for (let i = 0; i < FAILURES_BEFORE_LOCK; i++)
+      await from("10.0.50.1", "qarnel-login.php", { mobile, password: `x${i}` });
+    expect((await from("10.0.50.2", "qarnel-login.php", { mobile, password: "clock-77" })).json).toEqual(
+      refusedFor(1),
+    );
+    const clockWas = now;
+    now -= HOUR;
+    expect((await from("10.0.50.3", "qarnel-login.php", { mobile, password: "clock-77" })).json).toEqual(
+      refusedFor(1),
+    );
+    now += MINUTE + 1;
+    expect((await from("10.0.50.4", "qarnel-login.php", { mobile, password: "clock-77" })).json).toEqual(OK);
+    now = clockWas + 2 * MINUTE;
+  });
+});
+
 describe("IPv6 clients", () => {
   it("counts an IPv6 client by its /64: its other addresses are the same client, another network is not", async () => {
     const guess = (address: string, i: number) =>
@@ -250,6 +313,79 @@ describe("password hashing", () => {
       await busy.close();
     }
   });
+});
+
+describe("a login flood", () => {
+  let flooded: TestShop;
+  beforeAll(async () => {
+    flooded = await openTestShop({ now: () => now, limits: DEFAULT_LIMITS });
+  });
+  afterAll(() => flooded.close());
+  const login = (address: string, fields: Record<string, string>, headers: Record<string, string> = {}) =>
+    from(address, "qarnel-login.php", fields, headers, flooded);
+
+  it("of wrong passwords from 100 addresses refuses no other customer, whose logins on a new phone stay quick", async () => {
+    const customers = Array.from({ length: 20 }, (_, i) => `92100000${String(i).padStart(2, "0")}`);
+    for (const [i, mobile] of customers.entries()) {
+      const fields = { uname: "C", email: `${mobile}@mail.example`, mobile, password: "own-pass-77" };
+      expect((await from(`10.61.0.${i}`, "qarnel-register.php", fields, {}, flooded)).json[0].success).toBe(
+        true,
+      );
+    }
+    let flooding = true;
+    let floodChecked = 0;
+    const flood = Promise.all(
+      Array.from({ length: 200 }, async (_, lane) => {
+        for (let i = 0; flooding; i++) {
+          const reply = await login(`10.62.${lane % 100}.1`, {
+            mobile: `95${String(lane * 1000 + i).padStart(8, "0")}`,
+            password: "guess",
+          });
+          if (reply.status === 200) floodChecked++;
+        }
+      }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const times: number[] = [];
+    const answers = [];
+    for (const [i, mobile] of customers.entries()) {
+      const started = performance.now();
+      answers.push((await login(`10.63.0.${i}`, { mobile, password: "own-pass-77" })).json);
+      times.push(performance.now() - started);
+    }
+    flooding = false;
+    await flood;
+    expect(answers).toEqual(Array(customers.length).fill(OK));
+    times.sort((a, b) => a - b);
+    expect(times[Math.ceil(times.length * 0.9) - 1]).toBeLessThanOrEqual(300);
+    // The flood was hashed meanwhile, in the time the customers left.
+    expect(floodChecked).toBeGreaterThan(0);
+  }, 30_000);
+
+  it("of wrong passwords with farmed device cookies gets few checked: the number's devices share a limit", async () => {
+    const mobile = "9210000100";
+    await from(
+      "10.64.0.1",
+      "qarnel-register.php",
+      { uname: "F", email: "f@mail.example", mobile, password: "farmer-77" },
+      {},
+      flooded,
+    );
+    const cookies: string[] = [];
+    for (let i = 0; i < 30; i++) {
+      if (i % DEFAULT_LIMITS.loginsPerMinute === 0) now += MINUTE;
+      cookies.push((await login("10.64.0.1", { mobile, password: "farmer-77" })).device ?? "");
+    }
+    expect(cookies.every((cookie) => cookie.startsWith(`${DEVICE_COOKIE}=`))).toBe(true);
+    now += MINUTE;
+    let checked = 0;
+    for (const cookie of cookies)
+      for (let i = 0; i < 4; i++)
+        if ((await login("10.64.0.1", { mobile, password: `wrong-${i}` }, { cookie })).status === 200)
+          checked++;
+    expect(checked).toBe(DEFAULT_LIMITS.deviceLoginFailuresPerHour);
+    now += HOUR;
+  }, 30_000);
 });
 
 describe("sign-up and password reset pace", () => {
