@@ -70,7 +70,10 @@ export function sessionStore(db: Db, { path, secure, now }: SessionOptions) {
       `Max-Age=${maxAgeMs / 1000}`,
       `Path=${path}`,
       "HttpOnly",
-      "SameSite=Strict",
+      // Lax, not Strict: the native app's HTTP stack (iOS's URLSession) is documented to send a Strict
+      // cookie on same-site requests only, and a request of the app has no site of its own; cross-site
+      // POSTs carry neither, and the Origin check refuses them.
+      "SameSite=Lax",
       ...(secure ? ["Secure"] : []),
     ].join("; ");
 

@@ -79,7 +79,7 @@ describe("qarnel-delete-account.php", () => {
     expect([reply.status, reply.json]).toEqual([200, [{ success: true, message: ACCOUNT_DELETED }]]);
     expect(reply.setCookie).toEqual([
       "qarnel_device=; Max-Age=0; Path=/shop/; HttpOnly; SameSite=Strict",
-      "qarnel_session=; Max-Age=0; Path=/shop/; HttpOnly; SameSite=Strict",
+      "qarnel_session=; Max-Age=0; Path=/shop/; HttpOnly; SameSite=Lax",
     ]);
 
     const after = rowsOf(id);

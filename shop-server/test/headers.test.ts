@@ -159,6 +159,6 @@ describe("HTTPS", () => {
     });
     await secure.close();
     expect(headers["strict-transport-security"]).toBe("max-age=15552000");
-    expect(String(headers["set-cookie"])).toMatch(/; HttpOnly; SameSite=Strict; Secure$/);
+    expect(String(headers["set-cookie"])).toMatch(/; HttpOnly; SameSite=Lax; Secure$/);
   });
 });

@@ -146,7 +146,7 @@ describe("logout", () => {
 
     const logout = await withCookie("qarnel-logout.php", undefined, cookie);
     expect([logout.status, logout.json]).toEqual([200, { success: "true" }]);
-    expect(logout.setCookie).toBe("qarnel_session=; Max-Age=0; Path=/shop/; HttpOnly; SameSite=Strict");
+    expect(logout.setCookie).toBe("qarnel_session=; Max-Age=0; Path=/shop/; HttpOnly; SameSite=Lax");
     expect(
       shop.query(
         "SELECT * FROM sessions s JOIN users u ON u.id = s.user_id WHERE u.mobile = ?",
@@ -199,10 +199,10 @@ describe("the session cookie", () => {
   const profileWith = (setCookie: string) =>
     ask("qarnel-profile-view.php", { mobile: DEMO.mobile }, setCookie.split(";")[0]);
 
-  it("is a random 256-bit token, HttpOnly, SameSite=Strict, for the scripts' folder, 180 days; kept only as a hash", async () => {
+  it("is a random 256-bit token, HttpOnly, SameSite=Lax, for the scripts' folder, 180 days; kept only as a hash", async () => {
     const cookie = await login();
     expect(cookie).toMatch(
-      /^qarnel_session=[A-Za-z0-9_-]{43}; Max-Age=15552000; Path=\/shop\/; HttpOnly; SameSite=Strict$/,
+      /^qarnel_session=[A-Za-z0-9_-]{43}; Max-Age=15552000; Path=\/shop\/; HttpOnly; SameSite=Lax$/,
     );
     const token = /=([^;]+)/.exec(cookie)?.[1] ?? "";
     const stored = shop.query<{ token_hash: Buffer }>("SELECT token_hash FROM sessions");

@@ -86,7 +86,7 @@ describe("the session through Capacitor's HTTP stack", () => {
     const [cookie] = await store.getCookies(`${base}qarnel-profile-view.php`);
     // The native cookie store drops cookies without an expiry when the app starts.
     expect(cookie?.expiryTime()).toBeGreaterThan(Date.now() + 179 * 24 * 60 * 60 * 1000);
-    expect(cookie).toMatchObject({ httpOnly: true, sameSite: "strict", path: "/shop/", secure: false });
+    expect(cookie).toMatchObject({ httpOnly: true, sameSite: "lax", path: "/shop/", secure: false });
     expect(await store.getCookies(base.replace("/shop/", "/"))).toEqual([]);
 
     const fields: Fields = [["mobile", mobile]];

@@ -31,9 +31,10 @@ async function expectOnlyTheMobileStored(page: Page) {
   // The session, and the device cookie that marks this phone as one the number signed in on.
   const cookies = (await page.context().cookies()).sort((a, b) => a.name.localeCompare(b.name));
   expect(cookies).toEqual(
-    ["qarnel_device", "qarnel_session"].map((name) =>
-      expect.objectContaining({ name, path: "/shop/", httpOnly: true, sameSite: "Strict" }),
-    ),
+    [
+      ["qarnel_device", "Strict"],
+      ["qarnel_session", "Lax"],
+    ].map(([name, sameSite]) => expect.objectContaining({ name, path: "/shop/", httpOnly: true, sameSite })),
   );
   expect(await page.evaluate(() => document.cookie)).toBe("");
 }
