@@ -540,7 +540,7 @@ try {
   rmSync(work, { recursive: true, force: true });
 }
 
-function shown(value: number | undefined, unit = ""): string {
+function formatted(value: number | undefined, unit = ""): string {
   if (value === undefined || Number.isNaN(value)) return "—";
   const digits = Math.abs(value) >= 100 || Number.isInteger(value) ? 0 : Math.abs(value) >= 10 ? 1 : 2;
   return `${value.toFixed(unit === "" && value < 1 && value > 0 ? 3 : digits)}${unit ? ` ${unit}` : ""}`;
@@ -555,8 +555,8 @@ const table = [
   ["figure", "measured", "baseline", "ratio", "goal", "result"],
   ...rows.map((r) => [
     r.figure,
-    shown(r.measured, r.unit),
-    shown(r.baseline, r.unit),
+    formatted(r.measured, r.unit),
+    formatted(r.baseline, r.unit),
     ratioText(r),
     r.goal,
     r.pass === undefined ? "info" : r.pass ? "pass" : "MISS",

@@ -7,9 +7,9 @@ import { parseArgs } from "node:util";
 import {
   AnswerError,
   asList,
+  displayTextOrNone,
   type JsonRecord,
   optionalText,
-  shownOrNone,
   statusList,
   statusObject,
   text,
@@ -159,7 +159,7 @@ export async function checkServer(baseUrl: string, options: CheckOptions = {}): 
   for (const script of PUBLIC_LISTS) {
     await probe(script, undefined, (answer) => {
       const judged = recordList(answer, scripts[script].keys);
-      if (script === "qarnel-all-categories.php") firstCategory = shownOrNone(judged.records[0], "id");
+      if (script === "qarnel-all-categories.php") firstCategory = displayTextOrNone(judged.records[0], "id");
       return judged;
     });
   }

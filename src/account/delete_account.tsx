@@ -6,7 +6,7 @@ import { accountPassword, TextField } from "@/components/text_field";
 import { Utils } from "@/components/utils";
 import { useNavigator } from "@/navigation/stack";
 import { useExchange } from "@/navigation/use_exchange";
-import { recordsOf, shownOrNone, statusList, text } from "@/server/answers";
+import { displayTextOrNone, recordsOf, statusList, text } from "@/server/answers";
 import { NetworkError } from "@/server/connection";
 import type { ScriptRecord } from "@/server/protocol";
 import "@/components/alerts.css";
@@ -16,7 +16,7 @@ type SupportRecord = ScriptRecord<"qarnel-support-setting.php">;
 
 /** A phone number the support page offers: its chat link's, where that is a call or a WhatsApp link. */
 function supportPhone(record: SupportRecord | undefined): string | undefined {
-  const link = shownOrNone(record, "whatsapp_support_link")?.trim() ?? "";
+  const link = displayTextOrNone(record, "whatsapp_support_link")?.trim() ?? "";
   const called = /^tel:(\+?\d[\d -]{4,}\d)$/i.exec(link)?.[1];
   const chatted = /^https:\/\/wa\.me\/(\d{6,15})(?:[/?]|$)/i.exec(link)?.[1];
   return called ?? (chatted && `+${chatted}`);
@@ -24,7 +24,7 @@ function supportPhone(record: SupportRecord | undefined): string | undefined {
 
 /** What the banner says when the shop has no deletion in the app: whom to ask, as its support page says. */
 export function askTheShop(record: SupportRecord | undefined): string {
-  const email = shownOrNone(record, "contact_email")?.trim();
+  const email = displayTextOrNone(record, "contact_email")?.trim();
   const phone = supportPhone(record);
   const ways = [email && `write to ${email}`, phone && `call ${phone}`].filter(Boolean);
   return ways.length

@@ -14,7 +14,7 @@ import { recordKeys } from "@/components/record_keys";
 import { LoadingArea } from "@/components/titled_screen";
 import { useNavigator } from "@/navigation/stack";
 import { useScriptList } from "@/navigation/use_script_list";
-import { shown } from "@/server/answers";
+import { displayText } from "@/server/answers";
 import type { ScriptRecord } from "@/server/protocol";
 import { DeleteAccountDialog } from "./delete_account";
 import "./profile_screen.css";
@@ -35,12 +35,12 @@ type ProfileRecord = ScriptRecord<"qarnel-profile-view.php">;
 /** The editor's six texts, from a profile record as the server sent it. */
 function profileTextsOf(record: ProfileRecord) {
   return {
-    name: shown(record, "uname"),
-    email: shown(record, "email"),
-    mobile: shown(record, "mobile"),
-    city: shown(record, "city"),
-    address: shown(record, "address"),
-    pinCode: shown(record, "pin_code"),
+    name: displayText(record, "uname"),
+    email: displayText(record, "email"),
+    mobile: displayText(record, "mobile"),
+    city: displayText(record, "city"),
+    address: displayText(record, "address"),
+    pinCode: displayText(record, "pin_code"),
   };
 }
 
@@ -75,7 +75,7 @@ export function ProfileScreen({ mobile }: { mobile: string }) {
                 <IonIcon icon={row.icon} aria-hidden="true" />
                 <div>
                   <div className="profile-label">{row.label}</div>
-                  <div className="profile-value">{shown(record, row.key)}</div>
+                  <div className="profile-value">{displayText(record, row.key)}</div>
                 </div>
               </div>
             ))}

@@ -9,9 +9,9 @@ import { showBlackBar } from "@/components/utils";
 import { useBackGuard } from "@/navigation/stack";
 import { Stage } from "@/navigation/stages";
 import { useUnseen } from "@/navigation/unseen";
+import { useInView } from "@/navigation/use_in_view";
 import { useScriptList } from "@/navigation/use_script_list";
-import { useShown } from "@/navigation/use_shown";
-import { shown } from "@/server/answers";
+import { displayText } from "@/server/answers";
 import type { ScriptRecord } from "@/server/protocol";
 import { homeReads } from "./home_reads";
 import { CategoryTile, ProductStrip } from "./product_card";
@@ -84,11 +84,11 @@ function runAutoplay(embla: EmblaCarouselType, on: boolean) {
 }
 
 function BannerCarousel({ banners }: { banners: ScriptRecord<"salon_home_carousel.php">[] }) {
-  const shownNow = useShown();
+  const inView = useInView();
   // Beneath the splash the first banner may come, but it is drawn only when the splash goes.
   const unseen = useUnseen();
-  const shownRef = useRef(shownNow);
-  shownRef.current = shownNow;
+  const inViewRef = useRef(inView);
+  inViewRef.current = inView;
   const [plugins] = useState(() => [
     Autoplay({ delay: tickMs, stopOnInteraction: false, stopOnFocusIn: false }),
   ]);
@@ -100,7 +100,7 @@ function BannerCarousel({ banners }: { banners: ScriptRecord<"salon_home_carouse
     if (!embla) return;
     // The timer runs only while the frame is on top; a re-init (new slides) restarts it otherwise.
     const follow = () => {
-      runAutoplay(embla, shownRef.current);
+      runAutoplay(embla, inViewRef.current);
       setSelected(embla.selectedScrollSnap());
     };
     const onSelect = () => setSelected(embla.selectedScrollSnap());
@@ -112,8 +112,8 @@ function BannerCarousel({ banners }: { banners: ScriptRecord<"salon_home_carouse
   }, [embla]);
 
   useEffect(() => {
-    if (embla) runAutoplay(embla, shownNow);
-  }, [embla, shownNow]);
+    if (embla) runAutoplay(embla, inView);
+  }, [embla, inView]);
 
   // A single banner cannot loop on its own: a second copy lets each tick slide on to it.
   const slides = banners.length === 1 ? [banners[0], banners[0]] : banners;
@@ -133,7 +133,7 @@ function BannerCarousel({ banners }: { banners: ScriptRecord<"salon_home_carouse
               {/* The first banner is the largest picture in view: it has the link to itself, and the
                   other slides follow once it is drawn, before they slide in. */}
               <NetImage
-                path={shown(banner, "carousel_image")}
+                path={displayText(banner, "carousel_image")}
                 fit="fill"
                 className="home-banner"
                 eager

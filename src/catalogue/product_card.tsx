@@ -2,7 +2,7 @@ import { IonIcon } from "@ionic/react";
 import { cart } from "ionicons/icons";
 import { NetImage } from "@/components/net_image";
 import { useNavigator } from "@/navigation/stack";
-import { shown, textsOf } from "@/server/answers";
+import { displayText, textsOf } from "@/server/answers";
 import { productKeys } from "@/server/records";
 import type { CategoryRecord, ProductDetailProps, ProductRecord } from "./product_record";
 import { VirtualStrip } from "./virtual_lists";
@@ -20,14 +20,14 @@ export function productDetailOf(record: ProductRecord): ProductDetailProps {
 export function ProductCard({ record, fit }: { record: ProductRecord; fit: "cover" | "fill" }) {
   const nav = useNavigator();
   const open = () => nav.push("ProductDetail", productDetailOf(record));
-  const title = shown(record, "title");
+  const title = displayText(record, "title");
   return (
     <div className="product-card">
       <button type="button" className="product-card-open" onClick={open}>
-        <NetImage path={shown(record, "image_url")} fit={fit} className="product-card-image" />
+        <NetImage path={displayText(record, "image_url")} fit={fit} className="product-card-image" />
         <span className="product-card-title">{title}</span>
-        <span className="product-card-description">{shown(record, "description")}</span>
-        <span className="product-card-price">₹{shown(record, "mrp_rate")}</span>
+        <span className="product-card-description">{displayText(record, "description")}</span>
+        <span className="product-card-price">₹{displayText(record, "mrp_rate")}</span>
       </button>
       <button type="button" className="product-card-add" aria-label={`Add ${title} to cart`} onClick={open}>
         <IonIcon icon={cart} aria-hidden="true" />
@@ -43,10 +43,10 @@ export function CategoryTile({ record }: { record: CategoryRecord }) {
     <button
       type="button"
       className="category-tile"
-      onClick={() => nav.push("BookingPackages", { id: shown(record, "id") })}
+      onClick={() => nav.push("BookingPackages", { id: displayText(record, "id") })}
     >
-      <NetImage path={shown(record, "image_url")} className="category-tile-image" />
-      <span className="category-tile-title">{shown(record, "title")}</span>
+      <NetImage path={displayText(record, "image_url")} className="category-tile-image" />
+      <span className="category-tile-title">{displayText(record, "title")}</span>
     </button>
   );
 }

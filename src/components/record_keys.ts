@@ -1,4 +1,4 @@
-import { shown } from "@/server/answers";
+import { displayText } from "@/server/answers";
 
 /**
  * Keys for a list of the shop's records that can change while shown: each record is keyed by one of its
@@ -8,7 +8,7 @@ import { shown } from "@/server/answers";
 export function recordKeys<R extends object>(records: readonly R[], key: keyof R & string): string[] {
   const seen = new Map<string, number>();
   return records.map((record) => {
-    const text = shown(record, key);
+    const text = displayText(record, key);
     const before = seen.get(text) ?? 0;
     seen.set(text, before + 1);
     return `${text}#${before}`;

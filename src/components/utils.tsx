@@ -5,7 +5,8 @@ import "./feedback.css";
 
 type FeedbackKind = "banner" | "redBar" | "greenBar" | "blackBar" | "toast";
 
-interface Shown {
+/** One form of feedback on display. */
+interface Feedback {
   id: number;
   kind: FeedbackKind;
   message: string;
@@ -24,20 +25,20 @@ export const feedbackTimes = {
 
 // The feedback belongs to the app's window, not to a screen, so one slot per form lives here and
 // outlives the screen that filled it.
-let shown: Partial<Record<FeedbackKind, Shown>> = {};
+let onDisplay: Partial<Record<FeedbackKind, Feedback>> = {};
 let nextId = 1;
 const listeners = new Set<() => void>();
 const timers = new Map<FeedbackKind, ReturnType<typeof setTimeout>>();
 
-function publish(next: typeof shown) {
-  shown = next;
+function publish(next: typeof onDisplay) {
+  onDisplay = next;
   for (const listener of listeners) listener();
 }
 
 function show(kind: FeedbackKind, message: string) {
   clearTimeout(timers.get(kind));
   const item = { id: nextId++, kind, message, leaving: false };
-  publish({ ...shown, [kind]: item });
+  publish({ ...onDisplay, [kind]: item });
   timers.set(
     kind,
     setTimeout(() => dismiss(kind, item.id), feedbackTimes[kind]),
@@ -45,17 +46,17 @@ function show(kind: FeedbackKind, message: string) {
 }
 
 function dismiss(kind: FeedbackKind, id: number) {
-  const item = shown[kind];
+  const item = onDisplay[kind];
   if (!item || item.id !== id) return;
   if (kind !== "banner") {
-    publish({ ...shown, [kind]: undefined });
+    publish({ ...onDisplay, [kind]: undefined });
     return;
   }
-  publish({ ...shown, banner: { ...item, leaving: true } });
+  publish({ ...onDisplay, banner: { ...item, leaving: true } });
   timers.set(
     kind,
     setTimeout(() => {
-      if (shown.banner?.id === id) publish({ ...shown, banner: undefined });
+      if (onDisplay.banner?.id === id) publish({ ...onDisplay, banner: undefined });
     }, feedbackTimes.leave),
   );
 }
@@ -96,17 +97,17 @@ export function showToast(message: string): void {
   show("toast", message);
 }
 
-function useShownFeedback() {
+function useFeedbackOnDisplay() {
   return useSyncExternalStore(
     (listener) => {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    () => shown,
+    () => onDisplay,
   );
 }
 
-function Banner({ item }: { item: Shown }) {
+function Banner({ item }: { item: Feedback }) {
   const start = useRef<number | null>(null);
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -136,7 +137,7 @@ function Banner({ item }: { item: Shown }) {
 
 /** Draws the banner, the bars and the toast over every screen. Mounted once, beside the screen stack. */
 export function FeedbackHost() {
-  const current = useShownFeedback();
+  const current = useFeedbackOnDisplay();
   return (
     <div className="feedback-host">
       {current.banner && <Banner key={current.banner.id} item={current.banner} />}

@@ -1,7 +1,7 @@
 // The signed-in user's orders: delivery date, invoice number, amount and status (a tab of the main frame).
 import { IonContent } from "@ionic/react";
 import { useScriptList } from "@/navigation/use_script_list";
-import { shown } from "@/server/answers";
+import { displayText } from "@/server/answers";
 import { signedInMobile } from "@/server/session";
 import "./info.css";
 
@@ -22,18 +22,18 @@ export function BookingScreen() {
               <div className="order-texts">
                 <div className="order-line">
                   <span>Delivery Date : </span>
-                  <span>{shown(order, "delivery_date")}</span>
+                  <span>{displayText(order, "delivery_date")}</span>
                 </div>
                 <div className="order-line">
                   <span>Invoice Number : </span>
-                  <span className="order-accent">{shown(order, "invoice_no")}</span>
+                  <span className="order-accent">{displayText(order, "invoice_no")}</span>
                 </div>
                 <div className="order-line">
                   <span>Payable Rate : ₹</span>
-                  <span>{shown(order, "payable_rate")}</span>
+                  <span>{displayText(order, "payable_rate")}</span>
                 </div>
               </div>
-              <div className="order-status">{shown(order, "status")}</div>
+              <div className="order-status">{displayText(order, "status")}</div>
             </li>
           ))}
         </ul>

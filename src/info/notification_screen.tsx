@@ -1,7 +1,7 @@
 // The signed-in user's notifications, one card each, in the server's order.
 import { TitledScreen } from "@/components/titled_screen";
 import { useScriptList } from "@/navigation/use_script_list";
-import { shown } from "@/server/answers";
+import { displayText } from "@/server/answers";
 import { signedInMobile } from "@/server/session";
 import "./info.css";
 
@@ -13,7 +13,7 @@ export function NotificationScreen() {
         {notifications.list.map((item, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: notifications are shown in the server's order, which is their identity
           <li key={index} className="notification-card">
-            {shown(item, "notification")}
+            {displayText(item, "notification")}
           </li>
         ))}
       </ul>

@@ -4,7 +4,7 @@ import { NetImage } from "@/components/net_image";
 import { recordKeys } from "@/components/record_keys";
 import { UntilReady } from "@/components/titled_screen";
 import { useScriptList } from "@/navigation/use_script_list";
-import { shown } from "@/server/answers";
+import { displayText } from "@/server/answers";
 import "./info.css";
 
 export function OfferScreen() {
@@ -20,7 +20,7 @@ export function OfferScreen() {
               // Keyed by its picture: a banner whose picture changes is a new banner, with none of the
               // old picture's state.
               <li key={keys[index]} className="offer-banner">
-                <OfferPicture path={shown(offer, "image_url")} />
+                <OfferPicture path={displayText(offer, "image_url")} />
               </li>
             ))}
           </ul>

@@ -5,7 +5,7 @@ import type { ReactNode } from "react";
 import { openLink } from "@/components/open_link";
 import { LoadingArea } from "@/components/titled_screen";
 import { useScriptList } from "@/navigation/use_script_list";
-import { shown } from "@/server/answers";
+import { displayText } from "@/server/answers";
 import type { ScriptRecord } from "@/server/protocol";
 import "./support_screen.css";
 
@@ -38,7 +38,7 @@ export function SupportScreen() {
       </div>
     ));
   // The link is read when tapped, from the record as it is then.
-  const opens = (record: Settings, key: keyof Settings) => () => openLink(shown(record, key));
+  const opens = (record: Settings, key: keyof Settings) => () => openLink(displayText(record, key));
 
   return (
     <IonContent>
@@ -47,23 +47,23 @@ export function SupportScreen() {
           {settings.map((record, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: as above
             <h1 key={`name${index}`} className="support-name">
-              {shown(record, "institute_name")}
+              {displayText(record, "institute_name")}
             </h1>
           ))}
           {settings.map((record, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: as above
             <p key={`tagline${index}`} className="support-tagline">
-              {shown(record, "institute_tagline")}
+              {displayText(record, "institute_tagline")}
             </p>
           ))}
         </div>
         {perRecord((record) => (
-          <p className="support-body">{shown(record, "institute_about")}</p>
+          <p className="support-body">{displayText(record, "institute_about")}</p>
         ))}
         {perRecord((record) => (
           <>
             <h2 className="support-heading">Mission Statement :</h2>
-            <p className="support-body support-after-heading">{shown(record, "mission_statement")}</p>
+            <p className="support-body support-after-heading">{displayText(record, "mission_statement")}</p>
           </>
         ))}
         <div className="support-section support-products">
@@ -83,11 +83,11 @@ export function SupportScreen() {
             <ul className="support-rows support-after-heading">
               <li className="support-row">
                 <IonIcon icon={locationOutline} aria-hidden="true" />
-                <span>{shown(record, "contact_address")}</span>
+                <span>{displayText(record, "contact_address")}</span>
               </li>
               <li className="support-row">
                 <IonIcon icon={mailOutline} aria-hidden="true" />
-                <span>{shown(record, "contact_email")}</span>
+                <span>{displayText(record, "contact_email")}</span>
               </li>
               <li>
                 <button
@@ -96,7 +96,7 @@ export function SupportScreen() {
                   onClick={opens(record, "contact_website_link")}
                 >
                   <IonIcon icon={analyticsOutline} aria-hidden="true" />
-                  <span>{shown(record, "contact_website_title")}</span>
+                  <span>{displayText(record, "contact_website_title")}</span>
                 </button>
               </li>
             </ul>
@@ -114,7 +114,7 @@ export function SupportScreen() {
                     onClick={opens(record, row.link)}
                   >
                     <IonIcon icon={linkOutline} aria-hidden="true" />
-                    <span>{shown(record, row.title)}</span>
+                    <span>{displayText(record, row.title)}</span>
                   </button>
                 </li>
               ))}
@@ -124,15 +124,15 @@ export function SupportScreen() {
         <div className="support-gap" />
         {perRecord((record) => (
           <button type="button" className="support-chat" onClick={opens(record, "whatsapp_support_link")}>
-            {shown(record, "whatsapp_support_title")}
+            {displayText(record, "whatsapp_support_title")}
           </button>
         ))}
         <div className="support-gap" />
         {perRecord((record) => (
           <div className="support-credits">
             <p className="support-powered">Powered by</p>
-            <p className="support-maker">{shown(record, "powered_by")}</p>
-            <p className="support-version">{shown(record, "app_version_code")}</p>
+            <p className="support-maker">{displayText(record, "powered_by")}</p>
+            <p className="support-version">{displayText(record, "app_version_code")}</p>
           </div>
         ))}
       </div>

@@ -169,14 +169,14 @@ export function ScreenStack({
       }
       stackRef.current = next;
       setStack(next);
-      const shownBefore = before[lowestDrawn(before)];
+      const drawnBefore = before[lowestDrawn(before)];
       const top = next.at(-1);
-      if (move && shownBefore && top && !stillScreens()) {
-        const sliding = move === "push" ? top : shownBefore;
+      if (move && drawnBefore && top && !stillScreens()) {
+        const sliding = move === "push" ? top : drawnBefore;
         setMotion((m) =>
           move === "push"
-            ? { ...m, under: { entry: shownBefore, topId: top.id } }
-            : { ...m, leaving: [...m.leaving, shownBefore] },
+            ? { ...m, under: { entry: drawnBefore, topId: top.id } }
+            : { ...m, leaving: [...m.leaving, drawnBefore] },
         );
         setTimeout(() => slideEnded(sliding.id), slideBackstopMs);
       }

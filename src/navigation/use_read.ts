@@ -7,7 +7,7 @@ import { logError } from "@/server/log";
 import type { ScriptName } from "@/server/protocol";
 import { useEntry } from "./stack";
 import { handled } from "./use_exchange";
-import { useShown } from "./use_shown";
+import { useInView } from "./use_in_view";
 
 const never = new Promise<boolean>(() => {});
 
@@ -24,19 +24,19 @@ export function useRead() {
   const entry = useEntry();
   const closed = useRef(entry.closed);
   closed.current = entry.closed;
-  const shown = useShown();
-  const shownNow = useRef(shown);
-  shownNow.current = shown;
-  const whenShown = useRef(new Set<() => void>());
+  const inView = useInView();
+  const inViewNow = useRef(inView);
+  inViewNow.current = inView;
+  const whenInView = useRef(new Set<() => void>());
   // Reads waiting for the connection, by request: each can be handed the newer read that replaces it.
   const waiting = useRef(new Map<string, (newer: Promise<boolean>) => void>());
   const stop = useRef(new AbortController());
 
   useEffect(() => {
-    if (!shown) return;
-    for (const resume of whenShown.current) resume();
-    whenShown.current.clear();
-  }, [shown]);
+    if (!inView) return;
+    for (const resume of whenInView.current) resume();
+    whenInView.current.clear();
+  }, [inView]);
 
   useEffect(() => {
     stop.current = new AbortController();
@@ -47,8 +47,8 @@ export function useRead() {
     (path: ScriptName, fields: Fields | undefined, handle: (answer: unknown) => void): Promise<boolean> => {
       const key = `${path}?${JSON.stringify(fields ?? null)}`;
       const gone = () => stop.current.signal.aborted || closed.current();
-      const untilShown = () =>
-        shownNow.current ? Promise.resolve() : new Promise<void>((resume) => whenShown.current.add(resume));
+      const untilInView = () =>
+        inViewNow.current ? Promise.resolve() : new Promise<void>((resume) => whenInView.current.add(resume));
 
       // Resolves "retry" when it is worth sending again, or with the newer read that took over.
       const waitToRetry = (failures: number) =>
@@ -60,7 +60,7 @@ export function useRead() {
           });
           stop.current.signal.addEventListener("abort", () => giveWay.abort(), { once: true });
           void whenWorthRetrying(failures, giveWay.signal)
-            .then(untilShown)
+            .then(untilInView)
             .then(() => {
               if (giveWay.signal.aborted) return;
               waiting.current.delete(key);

@@ -4,8 +4,8 @@ import { recordsOf } from "@/server/answers";
 import type { Fields } from "@/server/form_body";
 import { logError } from "@/server/log";
 import type { ScriptName, ScriptRecord } from "@/server/protocol";
+import { usePaced } from "./use_in_view";
 import { useRead } from "./use_read";
-import { usePaced } from "./use_shown";
 
 /**
  * - loading: no answer yet (also while a read that got no answer waits for the connection);

@@ -12,7 +12,7 @@ import { useNavigator } from "@/navigation/stack";
 import { useExchange } from "@/navigation/use_exchange";
 import { useRead } from "@/navigation/use_read";
 import { useScriptList } from "@/navigation/use_script_list";
-import { AnswerError, recordsOf, shown, shownOrNone, text } from "@/server/answers";
+import { AnswerError, displayText, displayTextOrNone, recordsOf, text } from "@/server/answers";
 import type { ScriptRecord } from "@/server/protocol";
 import { ActionBar } from "./action_bar";
 import { AddressLines, LineCard } from "./order_parts";
@@ -65,8 +65,8 @@ export function CheckOutScreen({ uid: givenUid, subtotal }: { uid: string; subto
         refresh();
         if (first.success === true) {
           showSuccessAlert(nav, {
-            title: shownOrNone(first, "message"),
-            text: shownOrNone(first, "message1"),
+            title: displayTextOrNone(first, "message"),
+            text: displayTextOrNone(first, "message1"),
             confirm: closeAlert,
           });
         } else {
@@ -109,10 +109,10 @@ export function CheckOutScreen({ uid: givenUid, subtotal }: { uid: string; subto
       return;
     }
     nav.replace("PaymentOption", {
-      amount: shown(amount, "net_amt"),
-      pid: shown(line, "pid"),
-      uid: shown(line, "uid"),
-      addressId: shown(address, "id"),
+      amount: displayText(amount, "net_amt"),
+      pid: displayText(line, "pid"),
+      uid: displayText(line, "uid"),
+      addressId: displayText(address, "id"),
     });
   };
 
@@ -125,7 +125,7 @@ export function CheckOutScreen({ uid: givenUid, subtotal }: { uid: string; subto
       status={loading ? "loading" : "ready"}
       footer={
         <footer className="order-foot pale">
-          <p className="order-foot-amount">{`Subtotal :  ₹${shown(coupons[0], "net_amt")}`}</p>
+          <p className="order-foot-amount">{`Subtotal :  ₹${displayText(coupons[0], "net_amt")}`}</p>
           <ActionBar label="Continue" onPress={proceed} />
         </footer>
       }
@@ -164,8 +164,8 @@ export function CheckOutScreen({ uid: givenUid, subtotal }: { uid: string; subto
         <ul className="checkout-lines">
           {lines.list.map((line, index) => (
             <LineCard key={lineKeys[index]} line={line}>
-              <p className="checkout-line-detail">{`MRP : ${shown(line, "mrp_rate")}/-`}</p>
-              <p className="checkout-line-detail">{`Quantity : ${shown(line, "quantity")}`}</p>
+              <p className="checkout-line-detail">{`MRP : ${displayText(line, "mrp_rate")}/-`}</p>
+              <p className="checkout-line-detail">{`Quantity : ${displayText(line, "quantity")}`}</p>
             </LineCard>
           ))}
         </ul>

@@ -8,7 +8,7 @@ import { Utils } from "@/components/utils";
 import { useNavigator } from "@/navigation/stack";
 import { useExchange } from "@/navigation/use_exchange";
 import { useScriptList } from "@/navigation/use_script_list";
-import { shown, statusObject } from "@/server/answers";
+import { displayText, statusObject } from "@/server/answers";
 import { debugLog } from "@/server/log";
 import type { ScriptRecord } from "@/server/protocol";
 import { signedInMobile } from "@/server/session";
@@ -28,7 +28,7 @@ export function DeliverAddress() {
     send(
       "qarnel-update-address.php",
       [
-        ["id", shown(address, "id")],
+        ["id", displayText(address, "id")],
         ["uid", uid],
       ],
       (answer) => {

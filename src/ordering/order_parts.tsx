@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { NetImage } from "@/components/net_image";
-import { shown } from "@/server/answers";
+import { displayText } from "@/server/answers";
 import type { ScriptRecord } from "@/server/protocol";
 import "./order_parts.css";
 
@@ -18,9 +18,13 @@ export function LineCard({
 }) {
   return (
     <li className="line-card">
-      <NetImage path={shown(line, "image_url")} className="line-image" style={{ width: 60, height: 60 }} />
+      <NetImage
+        path={displayText(line, "image_url")}
+        className="line-image"
+        style={{ width: 60, height: 60 }}
+      />
       <div className="line-card-body">
-        <p className="line-title">{shown(line, "title")}</p>
+        <p className="line-title">{displayText(line, "title")}</p>
         {children}
       </div>
       {after}
@@ -32,9 +36,9 @@ export function LineCard({
 export function AddressLines({ address }: { address: ScriptRecord<"qarnel-all-address-view.php"> }) {
   return (
     <>
-      <span className="address-name">{shown(address, "full_name")}</span>
-      <span className="address-text">{shown(address, "delivery_full_address")}</span>
-      <span className="address-text">Phone :{shown(address, "phone_number")}</span>
+      <span className="address-name">{displayText(address, "full_name")}</span>
+      <span className="address-text">{displayText(address, "delivery_full_address")}</span>
+      <span className="address-text">Phone :{displayText(address, "phone_number")}</span>
     </>
   );
 }

@@ -21,19 +21,19 @@ export function QrCodeActions({ amount }: { amount: string }) {
   const [link, setLink] = useState<string>();
 
   useEffect(() => {
-    let shown = true;
+    let mounted = true;
     const read = async () => {
       const loaded = await loadShopQrPicture();
-      if (!shown) return;
+      if (!mounted) return;
       setPicture(loaded);
       if (!opensUpiLinks()) return;
       const found = (await readQrCodes(loaded.source)).map(upiPayLink).find((text) => text !== undefined);
       if (!found) debugLog("QR picture: no UPI payment link");
-      else if (shown) setLink(found);
+      else if (mounted) setLink(found);
     };
     read().catch(logError);
     return () => {
-      shown = false;
+      mounted = false;
     };
   }, []);
 

@@ -8,7 +8,7 @@ import { Utils } from "@/components/utils";
 import { useNavigator } from "@/navigation/stack";
 import { useExchange } from "@/navigation/use_exchange";
 import { useScriptList } from "@/navigation/use_script_list";
-import { shown, statusObject } from "@/server/answers";
+import { displayText, statusObject } from "@/server/answers";
 import { debugLog } from "@/server/log";
 import { ActionBar } from "./action_bar";
 import { type CartLine, LineCard } from "./order_parts";
@@ -33,12 +33,12 @@ export function CartScreen({ mobile }: { mobile: string }) {
     path: "salon-quantity-update-increase.php" | "salon-quantity-update-decrease.php",
     line: CartLine,
   ) => {
-    await send(path, [["id", shown(line, "id")]], () => {});
+    await send(path, [["id", displayText(line, "id")]], () => {});
     fetchBoth();
   };
 
   const deleteRecord = (line: CartLine) =>
-    send("qarnel-delete-cart.php", [["id", shown(line, "id")]], (answer) => {
+    send("qarnel-delete-cart.php", [["id", displayText(line, "id")]], (answer) => {
       if (statusObject(answer)) {
         debugLog("record deleted");
         fetchBoth();
@@ -53,7 +53,10 @@ export function CartScreen({ mobile }: { mobile: string }) {
       Utils.snakeBar("Your cart is empty");
       return;
     }
-    nav.push("CheckOutScreen", { uid: shown(first, "uid"), subtotal: shown(totals.list[0], "total") });
+    nav.push("CheckOutScreen", {
+      uid: displayText(first, "uid"),
+      subtotal: displayText(totals.list[0], "total"),
+    });
   };
 
   const lineKeys = recordKeys(lines.list, "id");
@@ -65,7 +68,7 @@ export function CartScreen({ mobile }: { mobile: string }) {
       footer={
         !loading && (
           <footer className="order-foot">
-            <p className="order-foot-amount">{`Subtotal :  ₹${shown(totals.list[0], "total")}`}</p>
+            <p className="order-foot-amount">{`Subtotal :  ₹${displayText(totals.list[0], "total")}`}</p>
             <ActionBar label="PLACE ORDER" onPress={placeOrder} />
           </footer>
         )
@@ -88,7 +91,7 @@ export function CartScreen({ mobile }: { mobile: string }) {
             }
           >
             <p className="cart-price">
-              {`₹${shown(line, "payable_rate")} * ${shown(line, "quantity")} = ₹${shown(line, "amount")}`}
+              {`₹${displayText(line, "payable_rate")} * ${displayText(line, "quantity")} = ₹${displayText(line, "amount")}`}
             </p>
             <div className="cart-quantity">
               <QuantityButton
@@ -96,7 +99,7 @@ export function CartScreen({ mobile }: { mobile: string }) {
                 icon={remove}
                 onPress={() => void changeQuantity("salon-quantity-update-decrease.php", line)}
               />
-              <span className="cart-quantity-box">{shown(line, "quantity")}</span>
+              <span className="cart-quantity-box">{displayText(line, "quantity")}</span>
               <QuantityButton
                 label="Increase quantity"
                 icon={add}

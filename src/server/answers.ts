@@ -71,12 +71,12 @@ export function statusObject(answer: unknown): boolean {
  * A record's text for display: a value that is missing or not a text shows as an empty text, so one
  * broken key never hides the rest of what can be shown.
  */
-export function shown<R extends object>(record: R | undefined, key: keyof R & string): string {
-  return shownOrNone(record, key) ?? "";
+export function displayText<R extends object>(record: R | undefined, key: keyof R & string): string {
+  return displayTextOrNone(record, key) ?? "";
 }
 
 /** A record's text for display, or none where the key is missing or holds no text. */
-export function shownOrNone<R extends object>(
+export function displayTextOrNone<R extends object>(
   record: R | undefined,
   key: keyof R & string,
 ): string | undefined {
@@ -90,7 +90,7 @@ export function shownOrNone<R extends object>(
 export function textsOf<K extends RecordKeys>(keys: K, record: object | undefined): RecordTexts<K> {
   const texts: Record<string, string> = {};
   for (const [key, need] of Object.entries(keys)) {
-    const value = shownOrNone(record as JsonRecord | undefined, key);
+    const value = displayTextOrNone(record as JsonRecord | undefined, key);
     if (value !== undefined || need === "text") texts[key] = value ?? "";
   }
   return texts as RecordTexts<K>;

@@ -4,10 +4,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   AnswerError,
   asList,
+  displayText,
+  displayTextOrNone,
   type JsonRecord,
   optionalText,
-  shown,
-  shownOrNone,
   statusList,
   statusObject,
   text,
@@ -189,16 +189,16 @@ describe("reading records", () => {
     else expect(text({ id: value } as JsonRecord, "id")).toBe(expected);
   });
 
-  it.each(values)("shownOrNone and shown of %j", (value, expected) => {
-    expect(shownOrNone({ t: value } as JsonRecord, "t")).toBe(expected);
-    expect(shown({ t: value } as JsonRecord, "t")).toBe(expected ?? "");
+  it.each(values)("displayTextOrNone and displayText of %j", (value, expected) => {
+    expect(displayTextOrNone({ t: value } as JsonRecord, "t")).toBe(expected);
+    expect(displayText({ t: value } as JsonRecord, "t")).toBe(expected ?? "");
   });
 
   it("a missing key is a failure for text, none for the lenient readers", () => {
     expect(() => text({} as JsonRecord, "id")).toThrow(AnswerError);
-    expect(shownOrNone({} as JsonRecord, "id")).toBeUndefined();
-    expect(shownOrNone(undefined as JsonRecord | undefined, "id")).toBeUndefined();
-    expect(shown(undefined as JsonRecord | undefined, "id")).toBe("");
+    expect(displayTextOrNone({} as JsonRecord, "id")).toBeUndefined();
+    expect(displayTextOrNone(undefined as JsonRecord | undefined, "id")).toBeUndefined();
+    expect(displayText(undefined as JsonRecord | undefined, "id")).toBe("");
   });
 
   it("optionalText allows absence only", () => {

@@ -78,11 +78,11 @@ function named(selector: string): HTMLElement[] {
       .trim();
   };
   const pattern = name.startsWith("/") && name.endsWith("/") ? new RegExp(name.slice(1, -1)) : undefined;
-  const shown = (el: Element) =>
+  const visibleAndReachable = (el: Element) =>
     el.checkVisibility({ visibilityProperty: true } as CheckVisibilityOptions) && !el.closest("[inert]");
   return [...document.querySelectorAll<HTMLElement>(css[role] ?? role)].filter((el) => {
     const text = nameOf(el);
-    return shown(el) && (pattern ? pattern.test(text) : text === name);
+    return visibleAndReachable(el) && (pattern ? pattern.test(text) : text === name);
   });
 }
 

@@ -7,7 +7,7 @@ import { TextField } from "@/components/text_field";
 import { Utils } from "@/components/utils";
 import { useNavigator } from "@/navigation/stack";
 import { useExchange } from "@/navigation/use_exchange";
-import { AnswerError, shownOrNone, statusList, text } from "@/server/answers";
+import { AnswerError, displayTextOrNone, statusList, text } from "@/server/answers";
 import { signIn } from "@/server/session";
 import { checkSignUp } from "./checks";
 import "./signup.css";
@@ -85,8 +85,8 @@ export function SignUpScreen() {
           setLoading(false);
           signIn(sentMobile);
           showSuccessAlert(nav, {
-            title: shownOrNone(first, "message"),
-            text: shownOrNone(first, "message1"),
+            title: displayTextOrNone(first, "message"),
+            text: displayTextOrNone(first, "message1"),
             confirm: (alert) => alert.replace("HomeScreenMain"),
           });
         } else {

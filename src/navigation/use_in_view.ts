@@ -12,34 +12,38 @@ function usePageVisible(): boolean {
   return visible;
 }
 
-/** The screen is on top of the stack, the app is in the foreground, and the splash has gone from it. */
-export function useShown(): boolean {
-  const { top } = useEntry();
-  const unseen = useUnseen();
-  return usePageVisible() && top && !unseen;
+/**
+ * The screen is in view: the page is visible (the app in the foreground), the screen uncovered (on top of
+ * the stack) and revealed (the splash has gone from it).
+ */
+export function useInView(): boolean {
+  const visible = usePageVisible();
+  const { top: uncovered } = useEntry();
+  const revealed = !useUnseen();
+  return visible && uncovered && revealed;
 }
 
 /**
  * Keeps a screen's data in step with the server without a request storm: asks as soon as the screen is
- * shown (first show, return from a screen on top, app resume) and then at most once every `intervalMs`
- * while it stays shown; never while hidden; at most one request in flight. `ask` resolves when its
+ * in view (first show, return from a screen on top, app resume) and then at most once every `intervalMs`
+ * while it stays in view; never out of view; at most one request in flight. `ask` resolves when its
  * exchange has ended, whatever the outcome.
  */
 export function usePaced(ask: (() => Promise<unknown>) | undefined, intervalMs = 2000): void {
-  const shown = useShown();
+  const inView = useInView();
   const latestAsk = useRef(ask);
   latestAsk.current = ask;
   const inFlight = useRef<Promise<unknown> | null>(null);
 
   const paced = ask !== undefined;
   useEffect(() => {
-    if (!shown || !paced) return;
+    if (!inView || !paced) return;
     let stopped = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const round = () => {
       if (stopped) return;
       if (inFlight.current) {
-        // Shown again while an earlier request still runs: ask once it has ended.
+        // In view again while an earlier request still runs: ask once it has ended.
         inFlight.current.finally(round);
         return;
       }
@@ -56,5 +60,5 @@ export function usePaced(ask: (() => Promise<unknown>) | undefined, intervalMs =
       stopped = true;
       clearTimeout(timer);
     };
-  }, [shown, paced, intervalMs]);
+  }, [inView, paced, intervalMs]);
 }
