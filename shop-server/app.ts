@@ -11,7 +11,7 @@ import Fastify, {
 } from "fastify";
 import type { ScriptName } from "../src/server/protocol.ts";
 import { appFileHeaders, staysInside } from "./app_files.ts";
-import { type Db, openDb } from "./db.ts";
+import { openDb } from "./db.ts";
 import { deviceCookies } from "./devices.ts";
 import { type FormRouteConfig, formBodyParser } from "./form_body.ts";
 import { withJsonNumbers } from "./json_numbers.ts";
@@ -33,7 +33,15 @@ import { infoScripts } from "./scripts/info.ts";
 import { orderScripts } from "./scripts/orders.ts";
 import { seed } from "./seed.ts";
 import { type Session, sessionStore } from "./sessions.ts";
-import { openCheckedDb, receiptsDirOf, sweepOrphanReceipts } from "./storage.ts";
+import {
+  fileIdentity,
+  openCheckedDb,
+  receiptsDirOf,
+  replacedLine,
+  StorageRefused,
+  sweepOrphanReceipts,
+  writeStopOf,
+} from "./storage.ts";
 import { clientKey, throttle } from "./throttle.ts";
 import { uploadGate } from "./uploads.ts";
 
@@ -58,6 +66,13 @@ export interface ShopOptions {
   now?: () => number;
   /** How long a request may take to arrive whole, in ms (REQUEST_TIMEOUT_MS). */
   requestTimeoutMs?: number;
+  /**
+   * The identity the database file had when the shop's first process opened it (`fileIdentity`); a later
+   * process refuses another file at that path. Its own open's, when not given.
+   */
+  dbIdentity?: string;
+  /** The largest database (bytes) checked in full at start (`openCheckedDb`). */
+  fullCheckUpTo?: number;
   /** Proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client; no other is trusted. */
   trustProxy?: string[];
 }
@@ -102,18 +117,24 @@ function originOf(address: string | undefined): string | undefined {
   }
 }
 
-const databases = new WeakMap<FastifyInstance, Db>();
+const writeStops = new WeakMap<FastifyInstance, (line?: string) => void>();
 
 /** From now on the shop only reads: its database was found damaged while it was open. */
 export function refuseWrites(app: FastifyInstance): void {
-  databases.get(app)?.pragma("query_only = ON");
+  writeStops.get(app)?.();
 }
 
 /** The demo shop: the scripts under /shop/, its pictures under /shop/upload/, and the app at /. */
 export function buildShop(options: ShopOptions): FastifyInstance {
   const servedDirs = [UPLOAD_DIR, ...(options.appDir ? [options.appDir] : [])];
-  const db = openCheckedDb(options.dbFile, servedDirs);
-  if (!options.seeded) {
+  // A process started after the file at the path was replaced must not open the new one beside the
+  // others' connections to the old (they would share one write-ahead log).
+  if (options.dbIdentity !== undefined && fileIdentity(options.dbFile) !== options.dbIdentity)
+    throw new StorageRefused(replacedLine(options.dbFile));
+  const db = openCheckedDb(options.dbFile, servedDirs, options.fullCheckUpTo);
+  const writeStop = writeStopOf(options.dbFile, options.dbIdentity ?? fileIdentity(options.dbFile));
+  const stopAtStart = writeStop();
+  if (!options.seeded && !stopAtStart) {
     seed(db, { mobile: options.demoMobile, password: options.demoPassword });
     sweepOrphanReceipts(db, options.dbFile);
   }
@@ -165,7 +186,25 @@ export function buildShop(options: ShopOptions): FastifyInstance {
     trustProxy: options.trustProxy?.length ? options.trustProxy : false,
     ...(options.tls ? { https: { ...serverOptions, ...options.tls } } : { http: serverOptions }),
   });
-  databases.set(app, db);
+  // Every script request first asks whether writing must stop; once it has, it stays stopped.
+  let stopped = false;
+  const stopWrites = (line?: string) => {
+    if (stopped) return;
+    stopped = true;
+    if (line) console.error(line);
+    // What the log holds goes into the file this process opened, and the log is emptied: a file put at
+    // the path since then must never meet the old file's pages, in this run or after a crash.
+    try {
+      db.pragma("wal_checkpoint(TRUNCATE)");
+    } catch (err) {
+      console.error(
+        `The write-ahead log of ${options.dbFile} could not be emptied: ${(err as Error).message}`,
+      );
+    }
+    for (const connection of [db, counters]) connection.pragma("query_only = ON");
+  };
+  if (stopAtStart) stopWrites();
+  writeStops.set(app, stopWrites);
   app.addHook("onClose", async () => {
     counters.close();
     db.close();
@@ -205,6 +244,10 @@ export function buildShop(options: ShopOptions): FastifyInstance {
   const allowed = new Set((options.allowedOrigins ?? []).map(originOf));
   app.addHook("onRequest", async (request, reply) => {
     if (request.method !== "POST" || !request.url.startsWith(SCRIPT_PREFIX)) return;
+    if (!stopped) {
+      const stop = writeStop();
+      if (stop) stopWrites(stop);
+    }
     const from = originOf(request.headers.origin ?? request.headers.referer);
     if (from === undefined || from === originOf(`${request.protocol}://${request.host}`) || allowed.has(from))
       return;

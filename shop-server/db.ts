@@ -138,14 +138,16 @@ const migrations: string[] = [
   `,
 ];
 
-export function openDb(file: string): Db {
+/** Opens the shop's database, its schema brought up to date unless `migrate` is false (a file only read). */
+export function openDb(file: string, { migrate: upgrade = true } = {}): Db {
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   // A booking the shop has answered as placed survives a power cut.
   db.pragma("synchronous = FULL");
-  migrate(db);
+  if (upgrade) migrate(db);
+  else db.pragma("query_only = ON");
   return db;
 }
 

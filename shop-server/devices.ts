@@ -22,14 +22,14 @@ function valueIn(cookieHeader: string | undefined, name: string): string | undef
 }
 
 export function deviceCookies(db: Db, { path, secure }: DeviceOptions) {
-  // One key for every process of the shop, made once and kept with the data it vouches for.
-  db.prepare("INSERT OR IGNORE INTO shop_meta (key, value) VALUES ('device_key', ?)").run(
-    randomBytes(32).toString("base64"),
-  );
-  const key = Buffer.from(
-    (db.prepare("SELECT value FROM shop_meta WHERE key = 'device_key'").get() as { value: string }).value,
-    "base64",
-  );
+  // One key for every process of the shop, made once and kept with the data it vouches for (and only read
+  // from a file the shop no longer writes).
+  const stored = db.prepare<[], { value: string }>("SELECT value FROM shop_meta WHERE key = 'device_key'");
+  if (!stored.get())
+    db.prepare("INSERT OR IGNORE INTO shop_meta (key, value) VALUES ('device_key', ?)").run(
+      randomBytes(32).toString("base64"),
+    );
+  const key = Buffer.from((stored.get() as { value: string }).value, "base64");
   const attributes = (maxAgeS: number) => [
     `Max-Age=${maxAgeS}`,
     `Path=${path}`,

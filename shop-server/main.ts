@@ -7,6 +7,12 @@ import { precompressApp } from "./app_files.ts";
 import { seed } from "./seed.ts";
 import {
   checkInBackground,
+  DEFAULT_DB_FILE,
+  damagedLine,
+  damageRecorded,
+  FULL_CHECK_UP_TO_BYTES,
+  fileIdentity,
+  markDamaged,
   needsFullCheck,
   openCheckedDb,
   StorageRefused,
@@ -20,7 +26,8 @@ const DEFAULTS = {
   PORT: "8080",
   // Only this machine, unless the operator opens the shop to the network.
   HOST: "127.0.0.1",
-  SHOP_DB: "shop-server/data/shop.db",
+  SHOP_DB: DEFAULT_DB_FILE,
+  SHOP_FULL_CHECK_MB: String(FULL_CHECK_UP_TO_BYTES / 1024 / 1024),
   SHOP_APP_DIR: "dist",
   SHOP_WORKERS: String(Math.min(4, availableParallelism())),
   DEMO_MOBILE: "9876543210",
@@ -38,6 +45,8 @@ const MAX_WORKERS = 64;
 /** On SIGTERM, requests under way may finish for this long; the shop has ended within the second time. */
 const STOP_GRACE_MS = 5_000;
 const STOP_WITHIN_MS = 8_000;
+/** A worker's exit code when it finds the database replaced: starting another would find the same. */
+const STORAGE_STOP_EXIT = 78;
 
 function setting(name: keyof typeof DEFAULTS): string {
   return process.env[name] || DEFAULTS[name];
@@ -88,6 +97,7 @@ function list(value: string): string[] {
 const signUpsPerHour = Number(setting("SHOP_SIGNUPS_PER_HOUR"));
 const uploadsPerMinute = Number(setting("SHOP_UPLOADS_PER_MINUTE"));
 const byAddress = setting("SHOP_LIMITS_BY_ADDRESS");
+const fullCheckUpTo = Number(setting("SHOP_FULL_CHECK_MB")) * 1024 * 1024;
 const tls = tlsFiles();
 const shopOptions: ShopOptions = {
   dbFile,
@@ -100,6 +110,7 @@ const shopOptions: ShopOptions = {
   allowedOrigins: list(setting("SHOP_ALLOWED_ORIGINS")),
   limits: { signUpsPerHour, uploadsPerMinute, byAddress: byAddress !== "off" },
   trustProxy: list(setting("SHOP_TRUST_PROXY")),
+  fullCheckUpTo,
 };
 
 function announce(boundPort: number): void {
@@ -129,8 +140,9 @@ async function serve(options: ShopOptions): Promise<number> {
   try {
     app = buildShop(options);
   } catch (err) {
-    if (err instanceof StorageRefused) fail(err.message);
-    throw err;
+    if (!(err instanceof StorageRefused)) throw err;
+    console.error(err.message);
+    process.exit(cluster.isWorker ? STORAGE_STOP_EXIT : 1);
   }
   try {
     await app.listen({ port, host });
@@ -159,10 +171,10 @@ async function serve(options: ShopOptions): Promise<number> {
 }
 
 /** Forks the workers and resolves with their shared port once every one of them listens. */
-function forkWorkers(): Promise<number> {
+function forkWorkers(dbIdentity: string | undefined): Promise<number> {
   let stopping = false;
   let open = false;
-  const fork = (): Worker => cluster.fork();
+  const fork = (): Worker => cluster.fork({ SHOP_DB_IDENTITY: dbIdentity });
   onStop((signal) => {
     stopping = true;
     console.log(`${signal}: closing the shop`);
@@ -193,10 +205,16 @@ function forkWorkers(): Promise<number> {
         for (const other of Object.values(cluster.workers ?? {})) other?.process.kill("SIGTERM");
         fail(`A shop process stopped at start (${signal ?? `exit ${code}`}): the shop is not open.`);
       }
+      listening--;
+      // Its database was replaced: the others answer reads from the file they opened until a restart.
+      if (code === STORAGE_STOP_EXIT) {
+        if (Object.keys(cluster.workers ?? {}).length === 0)
+          fail("No shop process is left: the shop stopped.");
+        return;
+      }
       console.error(
         `Shop process ${worker.process.pid} stopped (${signal ?? `exit ${code}`}); starting another`,
       );
-      listening--;
       fork();
     });
     for (let i = 0; i < workers; i++) fork();
@@ -212,6 +230,12 @@ function fullCheckOnceOpen(): void {
       console.error(
         `The database ${dbFile} is damaged (${result}): the shop takes no more orders or changes.`,
       );
+      // Kept for every process, those started later included, and for every later start.
+      try {
+        markDamaged(dbFile, result);
+      } catch (err) {
+        console.error(`The damage could not be recorded beside ${dbFile}: ${(err as Error).message}`);
+      }
       const reason = { storageDamaged: result };
       if (workers === 1) process.emit("message", reason, undefined);
       for (const worker of Object.values(cluster.workers ?? {})) worker?.send(reason);
@@ -225,10 +249,14 @@ if (cluster.isPrimary) {
     fail(`SHOP_WORKERS must be a whole number from 1 to ${MAX_WORKERS}, not "${setting("SHOP_WORKERS")}".`);
   if (!["0", "1"].includes(setting("SHOP_JSON_NUMBERS")))
     fail(`SHOP_JSON_NUMBERS must be 0 or 1, not "${setting("SHOP_JSON_NUMBERS")}".`);
-  for (const name of ["SHOP_SIGNUPS_PER_HOUR", "SHOP_UPLOADS_PER_MINUTE"] as const) {
+  for (const [name, least] of [
+    ["SHOP_SIGNUPS_PER_HOUR", 1],
+    ["SHOP_UPLOADS_PER_MINUTE", 1],
+    ["SHOP_FULL_CHECK_MB", 0],
+  ] as const) {
     const value = Number(setting(name));
-    if (!Number.isInteger(value) || value < 1)
-      fail(`${name} must be a whole number of at least 1, not "${setting(name)}".`);
+    if (!Number.isInteger(value) || value < least)
+      fail(`${name} must be a whole number of at least ${least}, not "${setting(name)}".`);
   }
   for (const proxy of shopOptions.trustProxy ?? []) {
     const [address = "", bits, ...rest] = proxy.split("/");
@@ -251,16 +279,22 @@ if (cluster.isPrimary) {
     console.log(`  ${name}=${shown}  (default ${DEFAULTS[name]})`);
   }
 
-  // Checked, migrated, seeded and swept here, once, before any worker opens the file.
+  // Checked, migrated, seeded and swept here, once, before any worker opens the file; one found damaged
+  // before is only read.
+  const damaged = damageRecorded(dbFile);
   try {
-    const db = openCheckedDb(dbFile, [UPLOAD_DIR, appDir]);
-    seed(db, { mobile: demoMobile, password: demoPassword });
-    sweepOrphanReceipts(db, dbFile);
+    const db = openCheckedDb(dbFile, [UPLOAD_DIR, appDir], fullCheckUpTo);
+    if (damaged === undefined) {
+      seed(db, { mobile: demoMobile, password: demoPassword });
+      sweepOrphanReceipts(db, dbFile);
+    }
     db.close();
   } catch (err) {
     if (err instanceof StorageRefused) fail(err.message);
     throw err;
   }
+  if (damaged !== undefined) console.error(damagedLine(dbFile, damaged));
+  const dbIdentity = fileIdentity(dbFile);
 
   if (existsSync(appDir)) {
     try {
@@ -273,8 +307,10 @@ if (cluster.isPrimary) {
     console.log(`No built app in ${appDir} (run "npm run build"): serving the shop's scripts only.`);
   }
 
-  announce(workers === 1 ? await serve({ ...shopOptions, seeded: true }) : await forkWorkers());
-  if (needsFullCheck(dbFile)) fullCheckOnceOpen();
+  announce(
+    workers === 1 ? await serve({ ...shopOptions, seeded: true, dbIdentity }) : await forkWorkers(dbIdentity),
+  );
+  if (damaged === undefined && needsFullCheck(dbFile, fullCheckUpTo)) fullCheckOnceOpen();
 } else {
-  await serve({ ...shopOptions, seeded: true });
+  await serve({ ...shopOptions, seeded: true, dbIdentity: process.env.SHOP_DB_IDENTITY });
 }

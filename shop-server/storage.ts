@@ -7,10 +7,12 @@ import {
   lstatSync,
   mkdirSync,
   openSync,
+  readFileSync,
   readlinkSync,
   realpathSync,
   rmSync,
   statSync,
+  writeFileSync,
 } from "node:fs";
 import { createRequire } from "node:module";
 import { basename, dirname, join, relative, resolve } from "node:path";
@@ -24,6 +26,9 @@ import { sweepReceipts } from "./receipts.ts";
  * index, and the full check once the shop is open (`checkInBackground`).
  */
 export const FULL_CHECK_UP_TO_BYTES = 256 * 1024 * 1024;
+
+/** The database when SHOP_DB names none. */
+export const DEFAULT_DB_FILE = "shop-server/data/shop.db";
 
 /** The shop cannot start on this storage; the message is the one line to show. */
 export class StorageRefused extends Error {
@@ -101,14 +106,17 @@ export function openCheckedDb(
   let db: Db | undefined;
   try {
     mkdirSync(dirname(real), { recursive: true });
-    db = openDb(dbFile);
+    // A file found damaged before is only read: not even its schema is brought up to date.
+    const damaged = damageRecorded(dbFile) !== undefined;
+    db = openDb(dbFile, { migrate: !damaged });
     const full = sizeOf(dbFile) + sizeOf(`${dbFile}-wal`) <= fullCheckUpTo;
     const check = db.pragma(full ? "integrity_check" : "quick_check", { simple: true });
     if (check !== "ok") refuse(`it is damaged (${String(check)})`);
-    db.prepare(
-      `INSERT INTO shop_meta (key, value) VALUES ('checked_at', ?)
+    if (!damaged)
+      db.prepare(
+        `INSERT INTO shop_meta (key, value) VALUES ('checked_at', ?)
        ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
-    ).run(new Date().toISOString());
+      ).run(new Date().toISOString());
     const receipts = receiptsDirOf(dbFile);
     const unwritable = receiptsWritable(receipts);
     if (unwritable) refuse(`its receipts folder ${receipts} cannot be written (${unwritable})`);
@@ -118,6 +126,66 @@ export function openCheckedDb(
     if (err instanceof StorageRefused) throw err;
     return refuse((err as Error).message);
   }
+}
+
+/**
+ * The file that records damage found in the database, beside it: while it is there, every process of the
+ * shop, and every later start, only reads. The operator removes it once the database is restored or repaired.
+ */
+export function damageMarkerOf(dbFile: string): string {
+  return `${resolve(dbFile)}.damaged`;
+}
+
+/** Records the damage a check found, with the time, for every process and every later start. */
+export function markDamaged(dbFile: string, cause: string): void {
+  writeFileSync(damageMarkerOf(dbFile), `${new Date().toISOString()} ${cause}\n`);
+}
+
+/** What the damage marker records ("time cause"), or undefined when there is none. */
+export function damageRecorded(dbFile: string): string | undefined {
+  const marker = damageMarkerOf(dbFile);
+  // Asked before every script's request: no exception is made while there is no marker.
+  if (!existsSync(marker)) return undefined;
+  try {
+    return readFileSync(marker, "utf8").trim() || "damage found earlier";
+  } catch (err) {
+    return `damage found earlier (${(err as Error).message})`;
+  }
+}
+
+/** The line every process logs when it stops writing for recorded damage. */
+export function damagedLine(dbFile: string, recorded: string): string {
+  return (
+    `The database ${dbFile} was found damaged (${recorded}): the shop answers reads only and takes no ` +
+    `orders or changes. Restore a backup or repair the file, then remove ${damageMarkerOf(dbFile)} and restart.`
+  );
+}
+
+export function replacedLine(dbFile: string): string {
+  return (
+    `The database ${dbFile} was replaced or removed while the shop ran: the shop takes no more orders or ` +
+    "changes, and answers from the file it opened. Restart it to open the file now at that path."
+  );
+}
+
+/** The identity of the file at a path (its device and inode), or undefined when there is none. */
+export function fileIdentity(file: string): string | undefined {
+  const stat = statSync(file, { throwIfNoEntry: false });
+  return stat ? `${stat.dev}:${stat.ino}` : undefined;
+}
+
+/**
+ * Why the shop must stop writing to `dbFile`, opened when the file had `identity`, or undefined while it may
+ * go on: damage recorded by a check (in any process), or another file, or none, now at its path (a backup
+ * moved over it, say), which the shop's open connections would never see while it took orders into the old
+ * one. Two `stat`s, cheap enough for every request.
+ */
+export function writeStopOf(dbFile: string, identity: string | undefined): () => string | undefined {
+  return () => {
+    if (fileIdentity(dbFile) !== identity) return replacedLine(dbFile);
+    const recorded = damageRecorded(dbFile);
+    return recorded === undefined ? undefined : damagedLine(dbFile, recorded);
+  };
 }
 
 /** Whether the check at start was the quick one, so that the full one is still to run. */

@@ -55,9 +55,16 @@ export function runShop(env: Record<string, string>, asUser?: number) {
   });
 }
 
-export async function openHttpShop(options: { workers: number; requestTimeoutMs: number }) {
+export async function openHttpShop(options: {
+  workers: number;
+  requestTimeoutMs: number;
+  /** A database of the test's own, kept when the shop closes; else a fresh one in a folder removed then. */
+  dbFile?: string;
+  /** Settings over the test shop's own. */
+  env?: Record<string, string>;
+}) {
   const dir = mkdtempSync(join(tmpdir(), "qarnel-http-shop-"));
-  const dbFile = join(dir, "shop.db");
+  const dbFile = options.dbFile ?? join(dir, "shop.db");
   const child = spawn(process.execPath, ["--import", "tsx", "shop-server/main.ts"], {
     cwd: ROOT,
     env: {
@@ -72,6 +79,7 @@ export async function openHttpShop(options: { workers: number; requestTimeoutMs:
       SHOP_LIMITS_BY_ADDRESS: TEST_LIMITS.byAddress ? "on" : "off",
       SHOP_SIGNUPS_PER_HOUR: String(TEST_LIMITS.signUpsPerHour),
       SHOP_UPLOADS_PER_MINUTE: String(TEST_LIMITS.uploadsPerMinute),
+      ...options.env,
     },
     stdio: ["ignore", "pipe", "pipe"],
   });
@@ -134,5 +142,21 @@ export async function openHttpShop(options: { workers: number; requestTimeoutMs:
     return { ms: performance.now() - sent, code: child.exitCode };
   }
 
-  return { origin, dir, dbFile, post, query: queryOf(dbFile), ...customerSteps(post), terminate, close };
+  /** Everything the shop has printed so far, stdout and stderr. */
+  const printed = () => output;
+
+  return {
+    origin,
+    dir,
+    dbFile,
+    post,
+    printed,
+    pid: child.pid as number,
+    query: queryOf(dbFile),
+    ...customerSteps(post),
+    terminate,
+    close,
+  };
 }
+
+export type HttpShop = Awaited<ReturnType<typeof openHttpShop>>;

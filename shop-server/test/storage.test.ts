@@ -2,6 +2,8 @@ import { execFileSync } from "node:child_process";
 import {
   chmodSync,
   chownSync,
+  copyFileSync,
+  existsSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
@@ -14,13 +16,16 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
+import { until } from "../../tests/waits.ts";
 import { buildShop, refuseWrites } from "../app.ts";
 import { checkInBackground, openCheckedDb, StorageRefused } from "../storage.ts";
-import { runShop } from "./http_test_shop.ts";
-import { DEMO, openTestShop, TINY_PNG } from "./test_shop.ts";
+import { type HttpShop, openHttpShop, runShop } from "./http_test_shop.ts";
+import { DEMO, openTestShop, queryOf, TINY_PNG } from "./test_shop.ts";
 
+const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 const folders: string[] = [];
 afterAll(() => {
   for (const folder of folders) rmSync(folder, { recursive: true, force: true });
@@ -38,6 +43,14 @@ function folder(): string {
 const start = (dbFile: string, env: Record<string, string> = {}, asUser?: number) =>
   runShop({ SHOP_DB: dbFile, ...env }, asUser);
 
+/** `npm run shop:backup -- folder` on a database; what it printed. */
+function backUp(dbFile: string, folder: string): string {
+  return execFileSync(process.execPath, ["--import", "tsx", "shop-server/backup.ts", folder], {
+    cwd: ROOT,
+    env: { ...process.env, SHOP_DB: dbFile },
+  }).toString();
+}
+
 /** A database the shop made and closed, in a folder of its own. */
 async function madeDatabase(): Promise<string> {
   const dbFile = join(folder(), "shop.db");
@@ -45,6 +58,7 @@ async function madeDatabase(): Promise<string> {
   await shop.close();
   return dbFile;
 }
+const STRONG = "Qa7$long-enough";
 const DEMO_SETTINGS = { demoMobile: DEMO.mobile, demoPassword: DEMO.password };
 const NOBODY = 65534;
 
@@ -295,4 +309,106 @@ describe("a full disk", () => {
       await shop.close();
     }
   });
+});
+
+describe("the write stop after damage found once the shop is open", () => {
+  it("holds in every process, one started after a kill -9 too, and across restarts, until the operator clears it", async () => {
+    const dbFile = await madeDatabase();
+    const backup = join(folder(), "backup");
+    expect(backUp(dbFile, backup)).toMatch(/^Backed up .* \(0 orders, 0 receipts\)/);
+    damageNumberIndex(dbFile);
+    const marker = `${dbFile}.damaged`;
+    const signUps = (shop: HttpShop, from: number, count: number) =>
+      Promise.all(Array.from({ length: count }, (_, i) => shop.register(String(from + i), STRONG)));
+    const customers = () => queryOf(dbFile)<{ n: number }>("SELECT count(*) AS n FROM users")[0]?.n;
+    let before: number | undefined;
+
+    // Too large to check in full before opening, by this setting: the check runs in the background.
+    const shop = await openHttpShop({
+      workers: 2,
+      requestTimeoutMs: 10_000,
+      dbFile,
+      env: { SHOP_FULL_CHECK_MB: "0" },
+    });
+    try {
+      await until(() => shop.printed().includes("is damaged"), "the background check's finding", 15_000);
+      expect(existsSync(marker)).toBe(true);
+      expect(readFileSync(marker, "utf8")).toMatch(/sqlite_autoindex_users_1/);
+      before = customers();
+      const [worker] = execFileSync("pgrep", ["-P", String(shop.pid)])
+        .toString()
+        .trim()
+        .split("\n");
+      process.kill(Number(worker), "SIGKILL");
+      await until(() => shop.printed().includes("starting another"), "a new worker", 15_000);
+      // Both processes, the new one too, answer: reads go on, every sign-up is refused.
+      for (let i = 0; i < 4; i++) expect((await shop.post("qarnel-top-products.php")).status).toBe(200);
+      for (const reply of await signUps(shop, 9810000000, 8)) expect(reply.status).toBe(500);
+      expect(customers()).toBe(before);
+    } finally {
+      await shop.close();
+    }
+
+    // A later start (the file still too large to check in full first) honours the record and says what to do.
+    const again = await openHttpShop({
+      workers: 2,
+      requestTimeoutMs: 10_000,
+      dbFile,
+      env: { SHOP_FULL_CHECK_MB: "0" },
+    });
+    try {
+      expect(again.printed()).toContain(`The database ${dbFile} was found damaged (`);
+      expect(again.printed()).toContain(`remove ${marker} and restart`);
+      for (const reply of await signUps(again, 9811000000, 4)) expect(reply.status).toBe(500);
+      expect(customers()).toBe(before);
+    } finally {
+      await again.close();
+    }
+
+    // Restored from the backup taken before the damage, and the record removed: the shop writes again.
+    for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) rmSync(file, { force: true });
+    copyFileSync(join(backup, "shop.db"), dbFile);
+    rmSync(marker);
+    const repaired = await openHttpShop({ workers: 2, requestTimeoutMs: 10_000, dbFile });
+    try {
+      expect((await repaired.register("9812000000", STRONG)).json[0].success).toBe(true);
+    } finally {
+      await repaired.close();
+    }
+  }, 90_000);
+});
+
+describe("the database replaced while the shop runs (a backup moved over it)", () => {
+  it("every process stops writing, with one line saying so; a restart opens the file put there, whole", async () => {
+    const shop = await openHttpShop({ workers: 2, requestTimeoutMs: 10_000 });
+    const mobiles = () =>
+      shop.query<{ mobile: string }>("SELECT mobile FROM users ORDER BY mobile").map((u) => u.mobile);
+    let again: HttpShop | undefined;
+    try {
+      expect((await shop.register("9820000001", STRONG)).json[0].success).toBe(true);
+      const backup = join(folder(), "backup");
+      expect(backUp(shop.dbFile, backup)).toMatch(/^Backed up /);
+      expect((await shop.register("9820000002", STRONG)).json[0].success).toBe(true);
+
+      renameSync(join(backup, "shop.db"), shop.dbFile);
+      const tries = await Promise.all(
+        Array.from({ length: 8 }, (_, i) => shop.register(String(9820000100 + i), STRONG)),
+      );
+      expect(tries.map((reply) => reply.status)).toEqual(Array(8).fill(500));
+      expect((await shop.post("qarnel-top-products.php")).status).toBe(200);
+      expect(shop.printed()).toContain(
+        `The database ${shop.dbFile} was replaced or removed while the shop ran`,
+      );
+      expect(mobiles()).toEqual(["9820000001", DEMO.mobile]);
+      expect((await shop.terminate()).code).toBe(0);
+
+      again = await openHttpShop({ workers: 2, requestTimeoutMs: 10_000, dbFile: shop.dbFile });
+      expect(again.query("PRAGMA integrity_check")).toEqual([{ integrity_check: "ok" }]);
+      expect((await again.register("9820000003", STRONG)).json[0].success).toBe(true);
+      expect(mobiles()).toEqual(["9820000001", "9820000003", DEMO.mobile]);
+    } finally {
+      await again?.close();
+      await shop.close();
+    }
+  }, 60_000);
 });
