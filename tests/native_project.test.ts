@@ -141,6 +141,15 @@ describe("the Android project", () => {
     expect(packageJson.scripts["android:bundle"]).toBe("tsx tools/android_bundle.ts");
   });
 
+  // From Android 15 every app is drawn edge to edge; the page clears the bars on 7–14 too only if its
+  // activity asks for it before it is created.
+  it("draws edge to edge on every Android version", () => {
+    const namespace = /namespace = "([^"]+)"/.exec(appBuild)?.[1] ?? "";
+    const activity = read(`android/app/src/main/java/${namespace.replaceAll(".", "/")}/MainActivity.java`);
+    expect(activity).toMatch(/import androidx\.activity\.EdgeToEdge;/);
+    expect(activity).toMatch(/EdgeToEdge\.enable\(this\);\s*super\.onCreate\(savedInstanceState\);/);
+  });
+
   it("turns between both portrait orientations and never to landscape", () => {
     expect(attributesOf("activity").screenOrientation).toBe("sensorPortrait");
   });

@@ -2,6 +2,7 @@ import { IonContent, IonIcon, IonSpinner } from "@ionic/react";
 import { arrowForward } from "ionicons/icons";
 import type { ReactNode } from "react";
 import "./auth_page.css";
+import { useDarkBarIcons } from "./system_bars";
 
 const base = import.meta.env.BASE_URL;
 
@@ -17,8 +18,10 @@ interface AuthPageProps {
 /**
  * The page of the login, sign-up and reset screens: the background picture, a scrolling column that
  * starts `top` below the screen's top (or below the app bar), and the "Powered By" bar fixed at the bottom.
+ * The status bar's icons are dark over it.
  */
 export function AuthPage({ top, heading, appBar, className, children }: AuthPageProps) {
+  useDarkBarIcons();
   return (
     <div className={`auth-page ${className ?? ""}`}>
       {/* A picture rather than a CSS background: decoded in the frame that first shows it, so that the
