@@ -1,8 +1,38 @@
 // The signed-in user: who the app's requests name, and whether a start leads to the login or the main frame.
+import { Capacitor } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
 import { logError } from "./log";
 
 const key = "mobile";
+
+// A phone restored from a backup, or set up from another (iOS backs up the preference store and the web
+// view's cookies), would start signed in, sharing the old phone's session. The caches folder is never
+// backed up nor moved: a sign-in leaves a marker there, and a stored number without it came from
+// elsewhere. (Should the system empty the caches when the phone runs out of room, the customer signs in
+// again.) The web build keeps its storage where it is.
+const markerFile = "signed-in-here";
+
+async function markSignedInHere(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return;
+  const { Directory, Encoding, Filesystem } = await import("@capacitor/filesystem");
+  await Filesystem.writeFile({
+    path: markerFile,
+    data: "",
+    directory: Directory.Cache,
+    encoding: Encoding.UTF8,
+  });
+}
+
+async function signedInHere(): Promise<boolean> {
+  if (!Capacitor.isNativePlatform()) return true;
+  const { Directory, Filesystem } = await import("@capacitor/filesystem");
+  try {
+    await Filesystem.stat({ path: markerFile, directory: Directory.Cache });
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 // The signed-in user's mobile number, process-wide. Its presence in the preference store means that a
 // user is signed in; the value itself is loaded from there at start.
@@ -26,6 +56,7 @@ export function setSignedInMobile(signedIn: string | undefined): void {
 export function signIn(signedIn: string): void {
   mobile = signedIn;
   Preferences.set({ key, value: signedIn }).catch(logError);
+  markSignedInHere().catch(logError);
 }
 
 /**
@@ -41,9 +72,13 @@ export async function signOut(): Promise<void> {
   }
 }
 
+/** The stored number, unless it came with a backup from another phone: then no one is signed in. */
 async function readStoredMobile(): Promise<string | undefined> {
   const { value } = await Preferences.get({ key });
-  return value ?? undefined;
+  if (!value) return undefined;
+  if (await signedInHere()) return value;
+  await Preferences.remove({ key });
+  return undefined;
 }
 
 let earlyRead: Promise<{ mobile: string | undefined; at: number }> | undefined;
