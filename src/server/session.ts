@@ -75,7 +75,7 @@ export async function signOut(): Promise<void> {
 /** The stored number, unless it came with a backup from another phone: then no one is signed in. */
 async function readStoredMobile(): Promise<string | undefined> {
   const { value } = await Preferences.get({ key });
-  if (!value) return undefined;
+  if (value === null) return undefined;
   if (await signedInHere()) return value;
   await Preferences.remove({ key });
   return undefined;
