@@ -1,5 +1,6 @@
 import { IonContent, IonSpinner } from "@ionic/react";
 import type { ReactNode } from "react";
+import { useDrawnAsPage, useEntry } from "@/navigation/stack";
 import type { ListStatus } from "@/navigation/use_script_list";
 import { LoadingBox } from "./loading_box";
 import { TitleBar } from "./title_bar";
@@ -62,10 +63,15 @@ export function TitledScreen(props: {
 }
 
 /**
- * A screen opened on top whose code is still coming (or cannot be had offline): the app bar with its
- * back arrow, so that the customer can always leave it, and the loading area.
+ * A screen whose code is still coming (or cannot be had offline). Opened on top: the app bar with its
+ * back arrow, so that the customer can always leave it, and the loading area. As a page of the frame's
+ * body, whose bars are the frame's, or as the stack's first screen, with nothing to go back to: the
+ * loading area alone.
  */
 export function LoadingScreen() {
+  const { first } = useEntry();
+  const asPage = useDrawnAsPage();
+  if (asPage || first) return <LoadingArea />;
   return (
     <TitledScreen title="" status="loading">
       {null}

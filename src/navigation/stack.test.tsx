@@ -1,5 +1,5 @@
 import { type JSX, type ReactNode, useState } from "react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
 import { closeAlert, showSuccessAlert } from "@/components/alerts";
 import { LoadingScreen } from "@/components/titled_screen";
@@ -284,6 +284,32 @@ describe("opening a screen whose code is not in yet", () => {
     arrive();
     await drawn();
     expect(page.getByText("Slow screen drawn").elements()).toHaveLength(0);
+  });
+
+  it("in the first screen's place shows the loading box alone: no back arrow to an empty stack", async () => {
+    const { Slow, arrive } = slowScreen();
+    function First() {
+      const nav = useNavigatorOf<{ Slow: object }>();
+      return (
+        <button type="button" onClick={() => nav.replace("Slow")}>
+          Replace with slow
+        </button>
+      );
+    }
+    const leave = vi.spyOn(history, "back").mockImplementation(() => {});
+    try {
+      await renderScreen(<First />, { screens: { Slow } });
+      await page.getByRole("button", { name: "Replace with slow" }).click();
+      await expect.element(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
+      expect(page.getByRole("button", { name: "Back" }).elements()).toHaveLength(0);
+      // The device's back leaves the app, as from the screen it replaced.
+      pressHardwareBack();
+      expect(leave).toHaveBeenCalledTimes(1);
+      arrive();
+      await expect.element(page.getByText("Slow screen drawn")).toBeVisible();
+    } finally {
+      leave.mockRestore();
+    }
   });
 
   it("drops an opening that a back overtook while its code was coming", async () => {

@@ -87,6 +87,13 @@ function stillScreens(): boolean {
 
 /** A back guard returns true when it swallows the back step. */
 type BackGuard = () => boolean;
+/** The guards of one entry, each with its priority: asked from the highest down, until one swallows. */
+type Guards = Map<symbol, { guard: BackGuard; priority: number }>;
+
+function swallowedBy(guards: Guards | undefined): boolean {
+  const byPriority = [...(guards?.values() ?? [])].sort((a, b) => b.priority - a.priority);
+  return byPriority.some(({ guard }) => guard());
+}
 
 interface Opened {
   name?: string;
@@ -98,7 +105,8 @@ interface StackControl {
   replace(id: number, opened: Opened): void;
   remove(id: number, result?: unknown): void;
   resetTo(opened: Opened): void;
-  setGuard(id: number, guard: BackGuard | undefined): void;
+  /** Adds a back guard to entry `id`; returns its removal. */
+  addGuard(id: number, guard: BackGuard, priority: number): () => void;
   /** A back step for entry `id` as the device's back makes it: its guard first, then the close. */
   back(id: number): void;
 }
@@ -109,6 +117,8 @@ interface EntryState {
   visible: boolean;
   /** Nothing lies above it. */
   top: boolean;
+  /** Nothing lies beneath it: the stack's first entry, whose back leaves the app. */
+  first: boolean;
   /** True once the entry has left the stack (answers for it are dropped). */
   closed: () => boolean;
 }
@@ -116,6 +126,8 @@ interface EntryState {
 const StackContext = createContext<StackControl | null>(null);
 const EntryContext = createContext<EntryState | null>(null);
 const TableContext = createContext<ScreenTable>({});
+/** True inside a page that a frame draws in its body (`ScreenView`), not as a screen of its own. */
+const PageContext = createContext(false);
 const OpenContext = createContext<(name: string, props: object | undefined) => Opened>((name) => ({
   name,
   element: null,
@@ -144,7 +156,7 @@ export function ScreenStack({
     return [makeEntry(first.element, "screen", undefined, first.name)];
   });
   const stackRef = useRef(stack);
-  const guards = useRef(new Map<number, BackGuard>());
+  const guards = useRef(new Map<number, Guards>());
   const closedIds = useRef(new Set<number>());
   const backListener = useRef<BackListener | undefined>(undefined);
   const [motion, setMotion] = useState<Motion>({ leaving: [] });
@@ -244,12 +256,17 @@ export function ScreenStack({
           commit([makeEntry(opened.element, "screen", undefined, opened.name)]);
         });
       },
-      setGuard(id, guard) {
-        if (guard) guards.current.set(id, guard);
-        else guards.current.delete(id);
+      addGuard(id, guard, priority) {
+        const key = Symbol();
+        const own = guards.current.get(id) ?? new Map();
+        guards.current.set(id, own.set(key, { guard, priority }));
+        return () => {
+          own.delete(key);
+          if (own.size === 0 && guards.current.get(id) === own) guards.current.delete(id);
+        };
       },
       back(id) {
-        if (!guards.current.get(id)?.()) this.remove(id);
+        if (!swallowedBy(guards.current.get(id))) this.remove(id);
       },
     }),
     [commit, whenDrawable],
@@ -261,7 +278,7 @@ export function ScreenStack({
         const current = stackRef.current;
         const top = current[current.length - 1];
         if (!top) return "leave";
-        if (guards.current.get(top.id)?.()) return "handled";
+        if (swallowedBy(guards.current.get(top.id))) return "handled";
         if (current.length === 1) return "leave";
         control.remove(top.id);
         return "handled";
@@ -307,7 +324,13 @@ export function ScreenStack({
             return (
               <EntryContext.Provider
                 key={entry.id}
-                value={{ id: entry.id, visible, top, closed: () => closedIds.current.has(entry.id) }}
+                value={{
+                  id: entry.id,
+                  visible,
+                  top,
+                  first: index === 0,
+                  closed: () => closedIds.current.has(entry.id),
+                }}
               >
                 <div
                   className={`stack-entry stack-${entry.kind}${index !== undefined && index > 0 ? " stack-pushed" : ""}${index === undefined && entry !== under?.entry ? " stack-leaving" : ""}`}
@@ -343,7 +366,16 @@ function TableScreenView({ screens, name, props }: { screens: ScreenTable; name:
 
 /** A screen of the table drawn in place, as the frame draws the page of its current section. */
 export function ScreenView<N extends ScreenName>({ name, props }: { name: N; props: ScreenParamList[N] }) {
-  return <TableScreenView screens={useContext(TableContext)} name={name} props={props as object} />;
+  return (
+    <PageContext.Provider value={true}>
+      <TableScreenView screens={useContext(TableContext)} name={name} props={props as object} />
+    </PageContext.Provider>
+  );
+}
+
+/** Whether this is drawn as a page in a frame's body, whose bars are the frame's. */
+export function useDrawnAsPage(): boolean {
+  return useContext(PageContext);
 }
 
 function useStackContext() {
@@ -383,8 +415,11 @@ export function useEntry(): EntryState {
   return useStackContext().entry;
 }
 
-/** Installs a back guard for the entry this component belongs to, while mounted. */
-export function useBackGuard(guard: BackGuard): void {
+/**
+ * Installs a back guard for the entry this component belongs to, while mounted. An entry's guards are
+ * asked from the highest `priority` down (a frame's own before its page's), until one swallows the step.
+ */
+export function useBackGuard(guard: BackGuard, priority = 0): void {
   const { control, entry } = useStackContext();
   const latest = useRef(guard);
   latest.current = guard;
@@ -392,7 +427,6 @@ export function useBackGuard(guard: BackGuard): void {
   const unseen = useUnseen();
   useEffect(() => {
     if (unseen) return;
-    control.setGuard(entry.id, () => latest.current());
-    return () => control.setGuard(entry.id, undefined);
-  }, [control, entry.id, unseen]);
+    return control.addGuard(entry.id, () => latest.current(), priority);
+  }, [control, entry.id, unseen, priority]);
 }

@@ -1,10 +1,12 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
+import { LoadingScreen } from "@/components/titled_screen";
+import { lazyScreen } from "@/navigation/lazy_screen";
 import { recentLog } from "@/server/log";
 import { getSignedInMobile, setSignedInMobile } from "@/server/session";
 import { fakeShop, records } from "../../tests/fake_shop";
 import { category, product } from "../../tests/fixtures/catalogue";
-import { renderScreen } from "../../tests/render_screen";
+import { pressBrowserBack, pressHardwareBack, renderScreen } from "../../tests/render_screen";
 import { centreOf, swipe } from "../../tests/touch";
 import { HomeScreenMain } from "./home_screen_main";
 
@@ -12,6 +14,17 @@ const drawer = () => page.getByRole("navigation", { name: "Menu" });
 const bottom = () => page.getByRole("navigation", { name: "Sections" });
 const menuButton = () => page.getByRole("button", { name: "Menu", exact: true });
 const isOpen = () => document.querySelector(".drawer-main")?.classList.contains("open");
+
+/** Chooses a section from the drawer (which then closes) or from the bottom bar. */
+async function choose(label: string, from: "drawer" | "bottom") {
+  if (from === "drawer") {
+    await menuButton().click();
+    await drawer().getByRole("button", { name: label }).click();
+    await expect.poll(isOpen).toBe(false);
+  } else {
+    await bottom().getByRole("button", { name: label }).click();
+  }
+}
 
 function highlighted(nav: ReturnType<typeof drawer>) {
   return [...nav.element().querySelectorAll("[aria-current]")].map((e) => e.textContent);
@@ -45,13 +58,7 @@ describe("HomeScreenMain", () => {
     async (label, from, inDrawer, inBottom) => {
       setSignedInMobile("9876543210");
       await renderScreen(<HomeScreenMain />);
-      if (from === "drawer") {
-        await menuButton().click();
-        await drawer().getByRole("button", { name: label }).click();
-        await expect.poll(isOpen).toBe(false);
-      } else {
-        await bottom().getByRole("button", { name: label }).click();
-      }
+      await choose(label, from);
       expect(highlighted(drawer())).toEqual(inDrawer);
       expect(highlighted(bottom())).toEqual(inBottom);
     },
@@ -195,4 +202,138 @@ describe("HomeScreenMain's swipes over the home tab", () => {
       await expect.poll(isOpen).toBe(false);
     },
   );
+});
+
+/** The home tab's three lists, answered empty, and the cart's and the orders' lists. */
+function answerTheFrame() {
+  for (const path of [
+    "salon_home_carousel.php",
+    "qarnel-top-products.php",
+    "qarnel-top-categories.php",
+  ] as const)
+    fakeShop.answer(path, []);
+  fakeShop.answer("qarnel-all-categories.php", records(4, category));
+  fakeShop.answer("salon_booking_view.php", []);
+  for (const path of ["salon_view_cart.php", "salon-viewcart-total.php"] as const) fakeShop.answer(path, []);
+}
+
+const categoriesGrid = () => page.getByRole("list", { name: "Categories" });
+const homeTab = () => page.getByRole("heading", { name: "Top Products" });
+
+describe("HomeScreenMain while a section's code is coming", () => {
+  const heldMs = 6000;
+  /** Categories as the screen table makes it, its code held for 6 s from when it is first asked for. */
+  const heldCategories = () =>
+    lazyScreen(
+      () => new Promise((arrive) => setTimeout(arrive, heldMs)).then(() => import("@/catalogue/categories")),
+      "Categories",
+      LoadingScreen,
+    );
+
+  /** The whole frame: its app bar and its bottom bar, and no bar of a screen on top. */
+  async function expectFrameWhole() {
+    await expect.element(page.getByRole("button", { name: "Menu", exact: true })).toBeVisible();
+    await expect.element(page.getByRole("button", { name: "Cart", exact: true })).toBeVisible();
+    await expect.element(bottom()).toBeVisible();
+    expect(page.getByRole("button", { name: "Back" }).elements()).toHaveLength(0);
+  }
+
+  it.each([
+    ["another section", async () => bottom().getByRole("button", { name: "Booking" }).click(), "Booking"],
+    [
+      "the drawer",
+      async () => {
+        await menuButton().click();
+        await expect.poll(isOpen).toBe(true);
+        await page.getByRole("button", { name: "Close menu" }).click();
+        await expect.poll(isOpen).toBe(false);
+      },
+      "Categories",
+    ],
+    [
+      "the cart",
+      async () => {
+        await page.getByRole("button", { name: "Cart", exact: true }).click();
+        await expect.element(page.getByRole("heading", { name: "Your Cart" })).toBeVisible();
+        await page.getByRole("button", { name: "Back" }).click();
+      },
+      "Categories",
+    ],
+    ["the Android back key", async () => pressHardwareBack(), "Home"],
+  ] as const)(
+    "shows the loading box in the body, with no bar of its own; a tap on %s keeps the frame whole",
+    async (_, tap, shows) => {
+      setSignedInMobile("9876543210");
+      answerTheFrame();
+      const leave = vi.spyOn(history, "back").mockImplementation(() => {});
+      try {
+        await renderScreen(<HomeScreenMain />, { screens: { Categories: heldCategories() } });
+        await expect.element(homeTab()).toBeVisible();
+        await bottom().getByRole("button", { name: "Categories" }).click();
+        const body = page.getByRole("main");
+        await expect.element(body.getByRole("progressbar", { name: "Loading" })).toBeVisible();
+        await expectFrameWhole();
+        await tap();
+        await expectFrameWhole();
+        await new Promise((settle) => setTimeout(settle, heldMs));
+        if (shows === "Categories")
+          await expect.element(categoriesGrid().getByRole("listitem")).toHaveLength(4);
+        if (shows === "Booking")
+          await expect.element(page.getByRole("heading", { name: "Your Orders" })).toBeVisible();
+        if (shows === "Home") await expect.element(homeTab()).toBeVisible();
+        expect(highlighted(bottom())).toEqual([shows]);
+        await expectFrameWhole();
+        expect(leave).not.toHaveBeenCalled();
+      } finally {
+        leave.mockRestore();
+      }
+    },
+  );
+});
+
+describe("HomeScreenMain's back", () => {
+  it.each([
+    ["the Android back key", async () => pressHardwareBack()],
+    ["the browser's back", pressBrowserBack],
+  ])("%s with the drawer open closes the drawer, and gives no exit hint", async (_, back) => {
+    answerTheFrame();
+    await renderScreen(<HomeScreenMain />);
+    await expect.element(homeTab()).toBeVisible();
+    await menuButton().click();
+    await expect.poll(isOpen).toBe(true);
+    await back();
+    await expect.poll(isOpen).toBe(false);
+    expect(page.getByText("Press Back Again to Exit !").query()).toBeNull();
+    await expect.element(homeTab()).toBeVisible();
+  });
+
+  it.each([
+    ["Categories", "bottom"],
+    ["Account", "bottom"],
+    ["Booking", "drawer"],
+    ["Offers", "drawer"],
+    ["Terms & Condition", "drawer"],
+  ] as const)("back on %s shows Home, where the next back gives the exit hint", async (label, from) => {
+    setSignedInMobile("9876543210");
+    answerTheFrame();
+    fakeShop.answer("qarnel-profile-view.php", { never: true });
+    fakeShop.answer("qarnel_offer_view.php", { never: true });
+    const leave = vi.spyOn(history, "back").mockImplementation(() => {});
+    try {
+      await renderScreen(<HomeScreenMain />);
+      await expect.element(homeTab()).toBeVisible();
+      await choose(label, from);
+      await expect.element(homeTab()).not.toBeInTheDocument();
+      pressHardwareBack();
+      await expect.element(homeTab()).toBeVisible();
+      expect(highlighted(bottom())).toEqual(["Home"]);
+      expect(highlighted(drawer())).toEqual(["Home"]);
+      expect(page.getByText("Press Back Again to Exit !").query()).toBeNull();
+      pressHardwareBack();
+      await expect.element(page.getByRole("status")).toHaveTextContent("Press Back Again to Exit !");
+      expect(leave).not.toHaveBeenCalled();
+    } finally {
+      leave.mockRestore();
+    }
+  });
 });

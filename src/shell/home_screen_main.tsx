@@ -21,7 +21,7 @@ import { Suspense, useEffect, useRef, useState } from "react";
 import { logOut } from "@/components/logout";
 import { Utils } from "@/components/utils";
 import { FallbackBoundary } from "@/navigation/fallback_page";
-import { ScreenView, useNavigator } from "@/navigation/stack";
+import { ScreenView, useBackGuard, useNavigator } from "@/navigation/stack";
 import { Stage } from "@/navigation/stages";
 import { debugLog } from "@/server/log";
 import { signedInMobile, signOut } from "@/server/session";
@@ -64,6 +64,8 @@ const drawerEntries: ReadonlyArray<{ section: Section; label: string; icon: stri
 ];
 
 const swipeDistance = 40;
+/** The frame's back guard comes before its page's (the home tab's exit hint). */
+const framePriority = 1;
 
 /**
  * Whether a swipe starting at this event belongs to an element inside the frame that moves sideways by
@@ -98,6 +100,15 @@ export function HomeScreenMain() {
     choose(next);
     setDrawerOpen(false);
   };
+
+  // Back closes an open drawer, and from any other section shows Home, where the home tab's own guard
+  // (the exit hint) takes the next one.
+  useBackGuard(() => {
+    if (drawerOpen) setDrawerOpen(false);
+    else if (section !== "Home") choose("Home");
+    else return false;
+    return true;
+  }, framePriority);
 
   // The shop ended the session (HTTP 401): signed out as by a logout, at once, so that the answers still
   // coming for the screens of the stack are dropped; once only, however many answers say so.

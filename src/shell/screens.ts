@@ -2,7 +2,8 @@
 // first opened (or preloaded when it is likely next), so a screen opens another by name and the
 // stack's types check the props, while no screen imports another. A screen whose code is not in yet
 // (slow, or a first visit with no network) shows its loading screen until it has come: with the app
-// bar's back arrow, except for the screens a stack starts with, which have no screen to go back to.
+// bar's back arrow where it lies over another screen; the screens a stack starts with, and a section
+// page in the frame's body, show the loading box alone.
 import type { ComponentProps } from "react";
 import { LoadingArea, LoadingScreen } from "@/components/titled_screen";
 import { lazyScreen, retryingImport } from "@/navigation/lazy_screen";

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { getSignedInMobile } from "@/server/session";
 import { answerGate, fakeShop } from "../../../tests/fake_shop";
@@ -200,6 +200,15 @@ describe("SignUpScreen", () => {
     await page.getByRole("button", { name: "Create Account" }).click();
     await expect.element(signUp()).toBeVisible();
     expect(page.getByRole("button", { name: "Sign in" }).query()).toBeNull();
+    // It took the login's place: back leaves the app, as from the login.
+    const leave = vi.spyOn(history, "back").mockImplementation(() => {});
+    try {
+      pressHardwareBack();
+      expect(leave).toHaveBeenCalledTimes(1);
+      await expect.element(signUp()).toBeVisible();
+    } finally {
+      leave.mockRestore();
+    }
   });
 
   it("the login screen's 'Forgot Password?' opens the reset screen on top; 'Back to Login' returns", async () => {
