@@ -1,6 +1,6 @@
 // The signed-in user's profile: cover, avatar, six labelled cards and "Edit Profile" (a tab of the main
 // frame), then "Delete Account", which both app stores require of an app that makes accounts.
-import { IonContent, IonIcon } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
 import {
   callOutline,
   homeOutline,
@@ -11,7 +11,7 @@ import {
 } from "ionicons/icons";
 import { NetImage } from "@/components/net_image";
 import { recordKeys } from "@/components/record_keys";
-import { LoadingArea } from "@/components/titled_screen";
+import { LoadingArea, PageContent } from "@/components/titled_screen";
 import { useNavigator } from "@/navigation/stack";
 import { useScriptList } from "@/navigation/use_script_list";
 import { displayText } from "@/server/answers";
@@ -53,16 +53,16 @@ export function ProfileScreen({ mobile }: { mobile: string }) {
 
   if (status !== "ready") {
     return (
-      <IonContent className="profile-content">
+      <PageContent className="profile-content">
         <LoadingArea />
-      </IonContent>
+      </PageContent>
     );
   }
   const keys = recordKeys(records, "mobile");
   const edit = (record: ProfileRecord) => nav.push("UpdateProfile", profileTextsOf(record));
 
   return (
-    <IonContent className="profile-content">
+    <PageContent className="profile-content">
       {records.map((record, index) => (
         <section key={keys[index]} className="profile-block" aria-label="Profile">
           <NetImage path="upload/profile_cover.jpg" className="profile-cover" fit="fill" eager />
@@ -94,6 +94,6 @@ export function ProfileScreen({ mobile }: { mobile: string }) {
           Delete Account
         </button>
       )}
-    </IonContent>
+    </PageContent>
   );
 }

@@ -1,5 +1,4 @@
 // The home tab: the banner carousel, the top categories and the top products.
-import { IonContent } from "@ionic/react";
 import type { EmblaCarouselType } from "embla-carousel";
 import Autoplay from "embla-carousel-autoplay";
 import useEmblaCarousel from "embla-carousel-react";
@@ -17,6 +16,7 @@ import { homeReads } from "./home_reads";
 import { CategoryTile, ProductStrip } from "./product_card";
 import { VirtualStrip } from "./virtual_lists";
 import "./home_screen.css";
+import { PageContent } from "@/components/titled_screen";
 
 /** A second back press within this time (inclusive) leaves; a later one shows the hint again. */
 const exitWindowMs = 2000;
@@ -56,7 +56,7 @@ export function HomeScreen() {
     [topProducts.list],
   );
   return (
-    <IonContent className="home-screen">
+    <PageContent className="home-screen">
       <BannerCarousel banners={carousel.list} />
       <Stage at={3}>
         <h2 className="home-heading first">Top Categories</h2>
@@ -66,7 +66,7 @@ export function HomeScreen() {
         <h2 className="home-heading">Top Products</h2>
         {productStrip}
       </Stage>
-    </IonContent>
+    </PageContent>
   );
 }
 

@@ -1,5 +1,5 @@
 import { IonContent, IonSpinner } from "@ionic/react";
-import type { ReactNode } from "react";
+import type { ComponentProps, ReactNode } from "react";
 import { useDrawnAsPage, useEntry } from "@/navigation/stack";
 import type { ListStatus } from "@/navigation/use_script_list";
 import { LoadingBox } from "./loading_box";
@@ -60,6 +60,15 @@ export function TitledScreen(props: {
       {props.footer}
     </div>
   );
+}
+
+/**
+ * The scrolling content of a page. In the frame's body, which is the main landmark, it is not a second
+ * one (the toolkit makes every content area a main landmark).
+ */
+export function PageContent(props: ComponentProps<typeof IonContent>) {
+  const asPage = useDrawnAsPage();
+  return <IonContent role={asPage ? "none" : undefined} {...props} />;
 }
 
 /**

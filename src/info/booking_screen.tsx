@@ -1,9 +1,9 @@
 // The signed-in user's orders: delivery date, invoice number, amount and status (a tab of the main frame).
-import { IonContent } from "@ionic/react";
 import { useScriptList } from "@/navigation/use_script_list";
 import { displayText } from "@/server/answers";
 import { signedInMobile } from "@/server/session";
 import "./info.css";
+import { PageContent } from "@/components/titled_screen";
 
 export function BookingScreen() {
   // No loading box here: the list is empty until the orders come.
@@ -14,7 +14,7 @@ export function BookingScreen() {
       <header className="orders-bar">
         <h1>Your Orders</h1>
       </header>
-      <IonContent>
+      <PageContent>
         <ul className="info-list">
           {orders.list.map((order, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: orders are shown in the server's order, which is their identity
@@ -37,7 +37,7 @@ export function BookingScreen() {
             </li>
           ))}
         </ul>
-      </IonContent>
+      </PageContent>
     </div>
   );
 }

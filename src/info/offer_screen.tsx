@@ -1,8 +1,7 @@
 // The shop's offers, as full-width banners (a page of the main frame).
-import { IonContent } from "@ionic/react";
 import { NetImage } from "@/components/net_image";
 import { recordKeys } from "@/components/record_keys";
-import { UntilReady } from "@/components/titled_screen";
+import { PageContent, UntilReady } from "@/components/titled_screen";
 import { useScriptList } from "@/navigation/use_script_list";
 import { displayText } from "@/server/answers";
 import "./info.css";
@@ -12,10 +11,11 @@ export function OfferScreen() {
   const offers = useScriptList("qarnel_offer_view.php", undefined, { paced: true });
   const keys = recordKeys(offers.list, "image_url");
   return (
-    <IonContent>
+    <PageContent>
       <UntilReady status={offers.status}>
         {() => (
-          <ul className="info-list offer-list">
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: the banners hold no control, so the list itself takes focus and a keyboard scrolls it from there
+          <ul className="info-list offer-list" tabIndex={0} aria-label="Offers">
             {offers.list.map((offer, index) => (
               // Keyed by its picture: a banner whose picture changes is a new banner, with none of the
               // old picture's state.
@@ -26,7 +26,7 @@ export function OfferScreen() {
           </ul>
         )}
       </UntilReady>
-    </IonContent>
+    </PageContent>
   );
 }
 

@@ -1,9 +1,9 @@
 // The shop's support page: about, mission, top products, contact, links to follow and WhatsApp.
-import { IonContent, IonIcon } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
 import { analyticsOutline, checkmarkCircle, linkOutline, locationOutline, mailOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { openLink } from "@/components/open_link";
-import { LoadingArea } from "@/components/titled_screen";
+import { LoadingArea, PageContent } from "@/components/titled_screen";
 import { useScriptList } from "@/navigation/use_script_list";
 import { displayText } from "@/server/answers";
 import type { ScriptRecord } from "@/server/protocol";
@@ -23,9 +23,9 @@ export function SupportScreen() {
   const { status, list: settings } = useScriptList("qarnel-support-setting.php");
   if (status !== "ready") {
     return (
-      <IonContent>
+      <PageContent>
         <LoadingArea />
-      </IonContent>
+      </PageContent>
     );
   }
 
@@ -41,7 +41,7 @@ export function SupportScreen() {
   const opens = (record: Settings, key: keyof Settings) => () => openLink(displayText(record, key));
 
   return (
-    <IonContent>
+    <PageContent>
       <div className="support-page">
         <div className="support-top support-section">
           {settings.map((record, index) => (
@@ -136,6 +136,6 @@ export function SupportScreen() {
           </div>
         ))}
       </div>
-    </IonContent>
+    </PageContent>
   );
 }

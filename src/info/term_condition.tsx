@@ -1,13 +1,13 @@
 // The terms and conditions, built into the app so that they show with no network.
-import { IonContent } from "@ionic/react";
 import { useId } from "react";
 import { termsText } from "./terms_text";
 import "./term_condition.css";
+import { PageContent } from "@/components/titled_screen";
 
 export function TermAndConditionScreen() {
   const headingId = useId();
   return (
-    <IonContent>
+    <PageContent>
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the page holds no control, so the text itself takes focus and a keyboard scrolls it from there */}
       <section className="terms-page" tabIndex={0} aria-labelledby={headingId}>
         <h1 id={headingId} className="terms-heading">
@@ -15,6 +15,6 @@ export function TermAndConditionScreen() {
         </h1>
         <p className="terms-text">{termsText}</p>
       </section>
-    </IonContent>
+    </PageContent>
   );
 }

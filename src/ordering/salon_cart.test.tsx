@@ -43,6 +43,33 @@ describe("CartScreen", () => {
     expect(page.getByRole("progressbar").elements()).toHaveLength(0);
   });
 
+  it("names each line's product in its controls, and says its price line in words", async () => {
+    fakeShop.answer(viewCart, [
+      cartLine(1, { title: "Mathri", payable_rate: "54", quantity: "2", amount: "108" }),
+      cartLine(2, { title: undefined }),
+    ]);
+    fakeShop.answer(cartTotal, [{ total: "192" }]);
+    await renderScreen(<CartScreen mobile="9876543210" />);
+    for (const name of [
+      "Decrease quantity of Mathri",
+      "Increase quantity of Mathri",
+      "Delete Mathri",
+      // A line without a title keeps the plain names.
+      "Decrease quantity",
+      "Increase quantity",
+      "Delete",
+    ]) {
+      await expect.element(page.getByRole("button", { name, exact: true })).toBeVisible();
+    }
+    // The visible text stays as sent; assistive technology reads the words instead.
+    const visible = page.getByText("₹54 * 2 = ₹108", { exact: true });
+    await expect.element(visible).toBeVisible();
+    expect(visible.element().closest("[aria-hidden='true']")).not.toBeNull();
+    const spoken = page.getByText("₹54 times 2, ₹108", { exact: true }).element();
+    expect(spoken.closest("[aria-hidden='true']")).toBeNull();
+    expect(spoken.getBoundingClientRect().width).toBeLessThanOrEqual(1);
+  });
+
   it("is drawn by the first answer of either list; with no total record the subtotal is empty", async () => {
     fakeShop.answer(viewCart, { never: true });
     fakeShop.answer(cartTotal, []);

@@ -75,39 +75,51 @@ export function CartScreen({ mobile }: { mobile: string }) {
       }
     >
       <ul className="cart-lines">
-        {lines.list.map((line, index) => (
-          <LineCard
-            key={lineKeys[index]}
-            line={line}
-            after={
-              <button
-                type="button"
-                className="cart-delete"
-                aria-label="Delete"
-                onClick={() => void deleteRecord(line)}
-              >
-                <IonIcon icon={trash} aria-hidden="true" />
-              </button>
-            }
-          >
-            <p className="cart-price">
-              {`₹${displayText(line, "payable_rate")} * ${displayText(line, "quantity")} = ₹${displayText(line, "amount")}`}
-            </p>
-            <div className="cart-quantity">
-              <QuantityButton
-                label="Decrease quantity"
-                icon={remove}
-                onPress={() => void changeQuantity("salon-quantity-update-decrease.php", line)}
-              />
-              <span className="cart-quantity-box">{displayText(line, "quantity")}</span>
-              <QuantityButton
-                label="Increase quantity"
-                icon={add}
-                onPress={() => void changeQuantity("salon-quantity-update-increase.php", line)}
-              />
-            </div>
-          </LineCard>
-        ))}
+        {lines.list.map((line, index) => {
+          // Each line's controls name its product, so that a screen reader tells the rows apart.
+          const title = displayText(line, "title");
+          const of = (action: string, joint = " of") => (title ? `${action}${joint} ${title}` : action);
+          const [rate, quantity, amount] = [
+            displayText(line, "payable_rate"),
+            displayText(line, "quantity"),
+            displayText(line, "amount"),
+          ];
+          return (
+            <LineCard
+              key={lineKeys[index]}
+              line={line}
+              after={
+                <button
+                  type="button"
+                  className="cart-delete"
+                  aria-label={of("Delete", "")}
+                  onClick={() => void deleteRecord(line)}
+                >
+                  <IonIcon icon={trash} aria-hidden="true" />
+                </button>
+              }
+            >
+              {/* Read out in words: a screen reader says the "*" as "star". */}
+              <p className="cart-price">
+                <span aria-hidden="true">{`₹${rate} * ${quantity} = ₹${amount}`}</span>
+                <span className="spoken-only">{`₹${rate} times ${quantity}, ₹${amount}`}</span>
+              </p>
+              <div className="cart-quantity">
+                <QuantityButton
+                  label={of("Decrease quantity")}
+                  icon={remove}
+                  onPress={() => void changeQuantity("salon-quantity-update-decrease.php", line)}
+                />
+                <span className="cart-quantity-box">{quantity}</span>
+                <QuantityButton
+                  label={of("Increase quantity")}
+                  icon={add}
+                  onPress={() => void changeQuantity("salon-quantity-update-increase.php", line)}
+                />
+              </div>
+            </LineCard>
+          );
+        })}
       </ul>
     </TitledScreen>
   );

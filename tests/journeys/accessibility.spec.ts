@@ -138,6 +138,10 @@ test.describe("every screen meets WCAG 2.2 AA", () => {
     await fromDrawer(page, "Offers");
     await expect(page.locator(".main-body img").first()).toBeVisible();
     await expectAccessible(page, "offers");
+    // On a small phone the banners overflow the body, which the keyboard must be able to scroll.
+    await page.setViewportSize({ width: 320, height: 568 });
+    await expectAccessible(page, "offers on a 320×568 screen");
+    await page.setViewportSize({ width: 390, height: 844 });
 
     await fromDrawer(page, "Support");
     await expect(page.getByRole("button", { name: "qarnel.example" })).toBeVisible();

@@ -8,6 +8,8 @@ export const receiptPng = Buffer.from(
 );
 
 const wcagTags = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22a", "wcag22aa"];
+// Beyond the tags: one main landmark, at the top level, so that a screen reader's "main" finds the page.
+const landmarkRules = ["landmark-main-is-top-level", "landmark-no-duplicate-main", "landmark-unique"];
 
 /** Runs axe over what the page shows now and fails with a readable list of every violation. */
 export async function expectNoAxeViolations(page: Page, screen: string): Promise<void> {
@@ -20,7 +22,10 @@ export async function expectNoAxeViolations(page: Page, screen: string): Promise
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
-  const { violations } = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
+  const { violations } = await new AxeBuilder({ page })
+    .options({ rules: Object.fromEntries(landmarkRules.map((rule) => [rule, { enabled: true }])) })
+    .withTags(wcagTags)
+    .analyze();
   const report = violations.flatMap((violation) =>
     violation.nodes.map(
       (node) =>

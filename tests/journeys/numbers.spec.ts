@@ -32,6 +32,14 @@ test("an order against a shop that answers numbers: amounts shown, ids sent back
   await page.getByRole("button", { name: "Cart", exact: true }).click();
   const card = onScreen(page).locator(".line-card");
   await expect(card).toContainText("₹54 * 2 = ₹108");
+  // What a screen reader reads: the price line in words, and controls that name the product.
+  await expect(card).toMatchAriaSnapshot(`
+    - listitem:
+      - paragraph: ₹54 times 2, ₹108
+      - button /^Decrease quantity of \\S/
+      - button /^Increase quantity of \\S/
+      - button /^Delete \\S/
+  `);
   await card.getByRole("button", { name: "Increase quantity" }).click();
   await expect(card).toContainText("₹54 * 3 = ₹162");
   await card.getByRole("button", { name: "Decrease quantity" }).click();
