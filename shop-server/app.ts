@@ -88,6 +88,10 @@ export const DEFAULT_LIMITS: Limits = {
   loginsPerMinute: 10,
   deviceLoginFailuresPerHour: 20,
   uploadsPerMinute: 5,
+  // Three of the largest receipts, or a dozen photos of a phone's camera.
+  receiptBytesPerHour: 48 * 1024 * 1024,
+  ordersPerMinute: 5,
+  ordersPerDay: 50,
 };
 const FORM_TYPE = "application/x-www-form-urlencoded";
 
@@ -224,7 +228,10 @@ export function buildShop(options: ShopOptions): FastifyInstance {
     }
     return session;
   };
-  const gate = uploadGate(counters, context.throttle, now, limits.uploadsPerMinute);
+  const gate = uploadGate(counters, context.throttle, now, {
+    perMinute: limits.uploadsPerMinute,
+    bytesPerHour: limits.receiptBytesPerHour,
+  });
   if (options.jsonNumbers) {
     app.addHook("preSerialization", async (request, _reply, payload) =>
       request.url.startsWith(SCRIPT_PREFIX) ? withJsonNumbers(payload) : payload,
@@ -276,7 +283,15 @@ export function buildShop(options: ShopOptions): FastifyInstance {
         // An upload is refused before its body is read: no session, too many at once, too many a minute.
         onRequest: async (request, reply) => {
           if (!script.upload) return;
-          const refusal = gate.admit(sessionOf(request).customer, reply);
+          const declared = Number(request.headers["content-length"]);
+          const refusal = gate.admit(
+            {
+              customer: sessionOf(request).customer,
+              client: limits.byAddress ? clientKey(request.ip) : undefined,
+              bytes: Number.isSafeInteger(declared) ? declared : (script.bodyLimit ?? FORM_BODY_LIMIT),
+            },
+            reply,
+          );
           if (refusal) await answer(reply.header("connection", "close"), refusal, script.failure);
           else warmUpReceiptDecoder();
         },

@@ -40,6 +40,7 @@ const DEFAULTS = {
   SHOP_SIGNUPS_PER_HOUR: String(DEFAULT_LIMITS.signUpsPerHour),
   SHOP_LIMITS_BY_ADDRESS: "on",
   SHOP_UPLOADS_PER_MINUTE: String(DEFAULT_LIMITS.uploadsPerMinute),
+  SHOP_RECEIPT_MB_PER_HOUR: String(DEFAULT_LIMITS.receiptBytesPerHour / 1024 / 1024),
 };
 const MAX_WORKERS = 64;
 /** On SIGTERM, requests under way may finish for this long; the shop has ended within the second time. */
@@ -96,6 +97,7 @@ function list(value: string): string[] {
 
 const signUpsPerHour = Number(setting("SHOP_SIGNUPS_PER_HOUR"));
 const uploadsPerMinute = Number(setting("SHOP_UPLOADS_PER_MINUTE"));
+const receiptBytesPerHour = Number(setting("SHOP_RECEIPT_MB_PER_HOUR")) * 1024 * 1024;
 const byAddress = setting("SHOP_LIMITS_BY_ADDRESS");
 const fullCheckUpTo = Number(setting("SHOP_FULL_CHECK_MB")) * 1024 * 1024;
 const tls = tlsFiles();
@@ -108,7 +110,7 @@ const shopOptions: ShopOptions = {
   logger: true,
   tls,
   allowedOrigins: list(setting("SHOP_ALLOWED_ORIGINS")),
-  limits: { signUpsPerHour, uploadsPerMinute, byAddress: byAddress !== "off" },
+  limits: { signUpsPerHour, uploadsPerMinute, receiptBytesPerHour, byAddress: byAddress !== "off" },
   trustProxy: list(setting("SHOP_TRUST_PROXY")),
   fullCheckUpTo,
 };
@@ -253,6 +255,7 @@ if (cluster.isPrimary) {
     ["SHOP_SIGNUPS_PER_HOUR", 1],
     ["SHOP_UPLOADS_PER_MINUTE", 1],
     ["SHOP_FULL_CHECK_MB", 0],
+    ["SHOP_RECEIPT_MB_PER_HOUR", 1],
   ] as const) {
     const value = Number(setting(name));
     if (!Number.isInteger(value) || value < least)

@@ -81,9 +81,9 @@ export function throttle(db: Db, now: () => number) {
   }
 
   const lockWait = (key: string, at: number) => Math.max(0, (read(key, at)?.locked_until ?? 0) - at);
-  function paceWait({ key, limit, windowMs }: Pace, at: number): number {
+  function paceWait({ key, limit, windowMs }: Pace, at: number, amount = 1): number {
     const row = read(key, at);
-    if (!row || at - row.since >= windowMs || row.count < limit) return 0;
+    if (!row || at - row.since >= windowMs || row.count + amount <= limit) return 0;
     return row.since + windowMs - at;
   }
   const waitOf = (locks: string[], paces: Pace[], at: number) =>
@@ -113,16 +113,16 @@ export function throttle(db: Db, now: () => number) {
   }
 
   /** Counts one request against the pace, which must have room (`paceWait` 0). */
-  function takeNow({ key, windowMs }: Pace, at: number) {
+  function takeNow({ key, windowMs }: Pace, at: number, amount = 1) {
     const row = read(key, at);
-    if (!row || at - row.since >= windowMs) put.run(key, 1, at, 0, 0);
-    else put.run(key, row.count + 1, row.since, 0, 0);
+    if (!row || at - row.since >= windowMs) put.run(key, amount, at, 0, 0);
+    else put.run(key, row.count + amount, row.since, 0, 0);
   }
 
-  const take = db.transaction((pace: Pace): number => {
+  const take = db.transaction((pace: Pace, amount: number): number => {
     const at = now();
-    const wait = paceWait(pace, at);
-    if (wait === 0) takeNow(pace, at);
+    const wait = paceWait(pace, at, amount);
+    if (wait === 0) takeNow(pace, at, amount);
     return wait;
   });
   // Checked and counted in one write, so that requests at once count as one after another: refused with the
@@ -143,7 +143,13 @@ export function throttle(db: Db, now: () => number) {
     /** The wait before the locks and paces let a request go, without counting it. */
     waitFor: (locks: string[], paces: Pace[]) => waitOf(locks, paces, now()),
     /** The wait before `key` may go again under a fixed-window pace, without counting this request. */
-    pacedFor: (key: string, limit: number, windowMs: number) => paceWait({ key, limit, windowMs }, now()),
+    pacedFor: (key: string, limit: number, windowMs: number, amount = 1) =>
+      paceWait({ key, limit, windowMs }, now(), amount),
+    /** Whether `key` was counted within the last `ms`. */
+    seenWithin(key: string, ms: number): boolean {
+      const row = get.get(key);
+      return row !== undefined && now() - row.since < ms;
+    },
     /** The failures and paced requests counted lately on the keys, together. */
     failuresOf(locks: string[], paces: Pace[]): number {
       const at = now();
@@ -157,8 +163,12 @@ export function throttle(db: Db, now: () => number) {
       ].reduce((sum, count) => sum + count, 0);
     },
     forget: (key: string) => void drop.run(key),
-    /** Counts one request against the pace; the wait before the next may go, 0 when this one may. */
-    paced: (key: string, limit: number, windowMs: number) => take.immediate({ key, limit, windowMs }),
+    /**
+     * Counts one request (or `amount`, such as its bytes) against the pace; the wait before it may go, 0
+     * when this one may and is counted.
+     */
+    paced: (key: string, limit: number, windowMs: number, amount = 1) =>
+      take.immediate({ key, limit, windowMs }, amount),
     /** See `attempt` above: 0 when the request may go, counted; else the wait, and nothing counted. */
     attempt: (locks: string[], paces: Pace[]) => attempt.immediate(locks, paces),
     /** Gives back one place each in the paces of `keys`. */

@@ -32,6 +32,11 @@ export interface Limits {
   deviceLoginFailuresPerHour: number;
   /** Receipt uploads a customer may start in a minute: retries after a failure, never a flood. */
   uploadsPerMinute: number;
+  /** Bytes of receipt uploads (by their declared length) one account may send in an hour. */
+  receiptBytesPerHour: number;
+  /** Orders one account may book in a minute, and in a day: more than any customer books. */
+  ordersPerMinute: number;
+  ordersPerDay: number;
 }
 
 /**

@@ -1,6 +1,7 @@
 import { parseRupees, rupees } from "../money.ts";
 import { storeReceipt } from "../receipt_decoder.ts";
 import type { Customer } from "../sessions.ts";
+import type { Pace } from "../throttle.ts";
 import {
   FAILED,
   type Form,
@@ -10,6 +11,7 @@ import {
   type ShopContext,
   statusList,
   statusObject,
+  Throttled,
 } from "./answer.ts";
 import { cartQueries } from "./cart.ts";
 
@@ -41,7 +43,10 @@ function deliveryDay(from: Date): string {
   return day.toLocaleDateString("en-GB", { day: "2-digit", month: "short", year: "numeric" });
 }
 
-export function orderScripts({ db, receiptsDir }: ShopContext) {
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+
+export function orderScripts({ db, receiptsDir, throttle, limits }: ShopContext) {
   const cart = cartQueries(db);
   const ownAddress = db.prepare<[string, number], { id: number }>(
     "SELECT id FROM addresses WHERE id = ? AND user_id = ?",
@@ -121,7 +126,23 @@ export function orderScripts({ db, receiptsDir }: ShopContext) {
     );
     return true;
   });
-  const bookNow = (b: Booking) => book.immediate(b);
+  // One account's bookings at a pace no customer keeps: counted before the booking, in one write with its
+  // check, and given back when nothing was booked.
+  const orderPaces = (customer: Customer): Pace[] => [
+    { key: `orders-minute:${customer.id}`, limit: limits.ordersPerMinute, windowMs: MINUTE },
+    { key: `orders-day:${customer.id}`, limit: limits.ordersPerDay, windowMs: DAY },
+  ];
+  const bookNow = (b: Booking) => {
+    const paces = orderPaces(b.customer);
+    if (throttle.attempt([], paces) > 0) throw new Throttled(FAILED);
+    let booked = false;
+    try {
+      booked = book.immediate(b);
+      return booked;
+    } finally {
+      if (!booked) throttle.giveBack(paces.map((pace) => pace.key));
+    }
+  };
   /** What both bookings read from the form: the session's customer and their own address only. */
   const bookingOf = (form: Form, paymentMode: string) => {
     const customer = form.customer("uid");
@@ -149,6 +170,8 @@ export function orderScripts({ db, receiptsDir }: ShopContext) {
       // The file takes its name only once the booking has committed; every other way out removes it.
       async run(form) {
         const booking = { ...bookingOf(form, QR_PAYMENT), receiptName: form.text("name") };
+        // Refused before the receipt is decoded and written when the account has booked as many as it may.
+        if (throttle.waitFor([], orderPaces(booking.customer)) > 0) throw new Throttled(FAILED);
         const receipt = await storeReceipt(form.raw("data", RECEIPT_LIMIT), receiptsDir);
         if (!receipt) return FAILED;
         let booked = false;

@@ -455,3 +455,43 @@ describe("QR payment with a receipt", () => {
     expect(readFileSync(join(shop.dir, "receipts", big)).equals(photo)).toBe(true);
   });
 });
+
+describe("one account's bookings", () => {
+  it("are limited to a pace no customer keeps: 5 a minute, 50 a day; a refused one books nothing", async () => {
+    let now = Date.UTC(2026, 0, 1);
+    const paced = await openTestShop({ now: () => now });
+    try {
+      const uid = "9100000090";
+      await paced.register(uid);
+      await paced.saveAddress(uid);
+      const bookOne = async () => {
+        await paced.addToCart(uid, "1");
+        return paced.bookCash(await paced.paymentValues(uid));
+      };
+      const minute = [];
+      for (let i = 0; i < 6; i++) minute.push(await bookOne());
+      expect(minute.map((r) => [r.status, r.json])).toEqual([
+        ...Array(5).fill([200, { success: "true" }]),
+        [429, { success: "false" }],
+      ]);
+      // The refused booking left the cart as it was; one that fails (an empty cart) is not counted.
+      now += 60_000;
+      expect((await paced.bookCash(await paced.paymentValues(uid))).json).toEqual({ success: "true" });
+      expect((await paced.bookCash(await paced.paymentValues(uid))).json).toEqual({ success: "false" });
+      let booked = 6;
+      for (; booked < 60; booked++) {
+        if (booked % 5 === 0) now += 60_000;
+        if ((await bookOne()).status === 429) break;
+      }
+      expect(booked).toBe(50);
+      expect(
+        paced.query(
+          "SELECT COUNT(*) AS n FROM orders o JOIN users u ON u.id = o.user_id WHERE u.mobile = ?",
+          uid,
+        ),
+      ).toEqual([{ n: 50 }]);
+    } finally {
+      await paced.close();
+    }
+  }, 30_000);
+});

@@ -1,8 +1,9 @@
 import type { AddressInfo } from "node:net";
 import { connect, type Socket } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEFAULT_LIMITS } from "../app.ts";
 import { UPLOAD_PACE } from "../form_body.ts";
-import { UPLOADS_AT_ONCE } from "../uploads.ts";
+import { UPLOAD_BYTES_AT_ONCE, UPLOADS_AT_ONCE, UPLOADS_RESERVED } from "../uploads.ts";
 import { openHttpShop } from "./http_test_shop.ts";
 import {
   dripUntilClosed,
@@ -32,13 +33,25 @@ const upload = async () =>
 function startedUpload(
   cookie: string,
   port = (shop.app.server.address() as AddressInfo).port,
+  length = 100_000,
 ): Promise<Socket> {
   const socket = connect(port, "127.0.0.1");
   socket.write(
     "POST /shop/qarnel-final-booking-with-receipt.php HTTP/1.1\r\nHost: 127.0.0.1\r\n" +
-      `Cookie: ${cookie}\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100000\r\n\r\nuid=`,
+      `Cookie: ${cookie}\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${length}\r\n\r\nuid=`,
   );
   return new Promise((resolve) => setTimeout(() => resolve(socket), 100));
+}
+
+/** What the shop has answered on a socket so far. */
+async function answerOf(socket: Socket): Promise<string> {
+  let answer = "";
+  socket.on("data", (data) => {
+    answer += data.toString();
+  });
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  socket.destroy();
+  return answer;
 }
 
 describe("receipt uploads", () => {
@@ -55,18 +68,67 @@ describe("receipt uploads", () => {
     expect((await upload()).json).toEqual({ success: "true" });
   });
 
-  it(`one shop process reads at most ${UPLOADS_AT_ONCE} at a time; more are refused at once`, async () => {
-    const cookies = [];
-    for (let i = 0; i <= UPLOADS_AT_ONCE; i++) cookies.push(await sessionCookie(`974444444${i}`));
+  it(`one shop process reads at most ${UPLOADS_AT_ONCE} at a time, the last ${UPLOADS_RESERVED} only for customers who have not uploaded lately`, async () => {
+    const returning: string[] = [];
+    for (let i = 0; i <= UPLOADS_AT_ONCE - UPLOADS_RESERVED; i++) {
+      const number = `97444444${String(i).padStart(2, "0")}`;
+      const cookie = await sessionCookie(number);
+      expect((await uploadAs(cookie, number)).statusCode).toBe(200);
+      returning.push(cookie);
+    }
+    const newcomers: string[] = [];
+    for (let i = 0; i <= UPLOADS_RESERVED; i++)
+      newcomers.push(await sessionCookie(`97444445${String(i).padStart(2, "0")}`));
+    now += MINUTE;
     const held: Socket[] = [];
-    for (const cookie of cookies.slice(0, UPLOADS_AT_ONCE)) held.push(await startedUpload(cookie));
-    const refused = await uploadAs(cookies[UPLOADS_AT_ONCE] as string, "9744444443");
+    for (const cookie of returning.slice(0, -1)) held.push(await startedUpload(cookie));
+    const refused = await uploadAs(returning.at(-1) as string, "9744444400");
     expect([refused.statusCode, refused.json()]).toEqual([503, { success: "false" }]);
+    for (const cookie of newcomers.slice(0, -1)) held.push(await startedUpload(cookie));
+    const full = await uploadAs(newcomers.at(-1) as string, "9744444500");
+    expect([full.statusCode, full.json()]).toEqual([503, { success: "false" }]);
     for (const socket of held) socket.destroy();
     await new Promise((resolve) => setTimeout(resolve, 100));
     now += MINUTE;
     await shop.addToCart(mobile, "1");
     expect((await upload()).json).toEqual({ success: "true" });
+  });
+
+  it("holds at most so many bytes of uploads at once, by their declared length", async () => {
+    const big = 24 * 1024 * 1024;
+    const cookies = [];
+    for (let i = 0; i < 4; i++) cookies.push(await sessionCookie(`97466666${String(i).padStart(2, "0")}`));
+    const held = [
+      await startedUpload(cookies[0] as string, undefined, big),
+      await startedUpload(cookies[1] as string, undefined, big),
+    ];
+    expect(2 * big).toBeLessThanOrEqual(UPLOAD_BYTES_AT_ONCE);
+    expect(3 * big).toBeGreaterThan(UPLOAD_BYTES_AT_ONCE);
+    const third = await startedUpload(cookies[2] as string, undefined, big);
+    expect(await answerOf(third)).toMatch(/^HTTP\/1\.1 503 /);
+    // A receipt of an ordinary size still fits.
+    expect((await uploadAs(cookies[3] as string, "9746666603")).statusCode).toBe(200);
+    for (const socket of held) socket.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    now += MINUTE;
+  });
+
+  it("lets one account send so many bytes of receipts in an hour, counted as they are declared", async () => {
+    const number = "9746666610";
+    const cookie = await sessionCookie(number);
+    const big = 24 * 1024 * 1024;
+    const answers = [];
+    for (let i = 0; i < 3; i++) {
+      answers.push(await answerOf(await startedUpload(cookie, undefined, big)));
+      now += MINUTE;
+    }
+    // Two are read (no answer while their bodies have not come); the third is refused from its head.
+    expect(answers.map((answer) => answer.slice(0, 12))).toEqual(["", "", "HTTP/1.1 429"]);
+    expect(2 * big).toBeLessThanOrEqual(DEFAULT_LIMITS.receiptBytesPerHour);
+    const refused = await uploadAs(cookie, number);
+    expect([refused.statusCode, refused.json()]).toEqual([429, { success: "false" }]);
+    now += 60 * MINUTE;
+    expect((await uploadAs(cookie, number)).statusCode).toBe(200);
   });
 });
 
@@ -146,3 +208,54 @@ async function sessionCookie(number: string): Promise<string> {
   });
   return sessionCookieIn(signUp.headers["set-cookie"]);
 }
+
+describe("slow uploaders on the shop's processes", () => {
+  it("40 accounts uploading at 80 KiB/s from addresses of their own refuse no other customer's QR booking", async () => {
+    const http = await openHttpShop({ workers: 4, requestTimeoutMs: 20_000 });
+    const sockets: Socket[] = [];
+    try {
+      const port = Number(new URL(http.origin).port);
+      const uploaders = Array.from({ length: 40 }, (_, i) => `97477770${String(i).padStart(2, "0")}`);
+      const others = Array.from({ length: 15 }, (_, i) => `97488880${String(i).padStart(2, "0")}`);
+      const cookies: string[] = [];
+      for (const number of uploaders) {
+        await http.register(number);
+        const signIn = await fetch(`${http.origin}shop/qarnel-login.php`, {
+          method: "POST",
+          headers: { "content-type": "application/x-www-form-urlencoded" },
+          body: `mobile=${number}&password=secret123`,
+        });
+        cookies.push(sessionCookieIn(signIn.headers.getSetCookie()));
+      }
+      const payments = [];
+      for (const number of others) {
+        await http.register(number);
+        await http.saveAddress(number);
+        await http.addToCart(number, "1");
+        payments.push(await http.paymentValues(number));
+      }
+      // Each uploader sends 16 KiB every 200 ms of a 2.5 MB body, from 127.0.0.10 on.
+      const drips = cookies.map((cookie, i) => {
+        const socket = connect({ port, host: "127.0.0.1", localAddress: `127.0.0.${10 + i}` });
+        sockets.push(socket);
+        socket.on("error", () => {});
+        socket.write(
+          "POST /shop/qarnel-final-booking-with-receipt.php HTTP/1.1\r\nHost: 127.0.0.1\r\n" +
+            `Cookie: ${cookie}\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 2500000\r\n\r\nuid=${uploaders[i]}&data=`,
+        );
+        return setInterval(() => socket.write("A".repeat(16 * 1024)), 200);
+      });
+      await new Promise((resolve) => setTimeout(resolve, 1_500));
+      const bookings = [];
+      for (const values of payments) {
+        bookings.push(await http.bookWithReceipt(values, TINY_PNG.toString("base64"), "r.png"));
+        await new Promise((resolve) => setTimeout(resolve, 300));
+      }
+      for (const drip of drips) clearInterval(drip);
+      expect(bookings.map((b) => [b.status, b.json])).toEqual(others.map(() => [200, { success: "true" }]));
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await http.close();
+    }
+  }, 90_000);
+});
