@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { categoryKeys, productKeys, supportKeys } from "../../src/server/records.ts";
+import { categoryKeys, productKeys, type RecordKeys, supportKeys } from "../../src/server/records.ts";
 import { buildShop, UPLOAD_DIR } from "../app.ts";
 import { DEMO, openTestShop, type TestShop } from "./test_shop.ts";
 
@@ -13,11 +13,11 @@ beforeAll(async () => {
 });
 afterAll(() => shop.close());
 
+/** The keys a record must have: the texts the app needs, not the optional ones. */
+const needed = (keys: RecordKeys) => Object.keys(keys).filter((key) => keys[key] === "text");
 const PRODUCT_KEYS = Object.keys(productKeys);
-const NEEDED_PRODUCT_KEYS = PRODUCT_KEYS.filter(
-  (key) => productKeys[key as keyof typeof productKeys] === "text",
-);
-const CATEGORY_KEYS = Object.keys(categoryKeys);
+const NEEDED_PRODUCT_KEYS = needed(productKeys);
+const CATEGORY_KEYS = needed(categoryKeys);
 
 /** Every product of every category, in the shop's order, with the id of its category. */
 async function allProducts(): Promise<Array<Record<string, string> & { category: string }>> {
@@ -39,7 +39,7 @@ describe("lists that take no input", () => {
     ["salon_home_carousel.php", 3, ["id", "carousel_image"]],
     ["qarnel-top-categories.php", 6, CATEGORY_KEYS],
     ["qarnel-all-categories.php", 8, CATEGORY_KEYS],
-    ["qarnel-top-products.php", 8, PRODUCT_KEYS],
+    ["qarnel-top-products.php", 8, NEEDED_PRODUCT_KEYS],
     ["qarnel_offer_view.php", 3, ["id", "image_url"]],
     ["qarnel-support-setting.php", 1, []],
   ])("%s answers %i records of texts to an empty POST", async (script, count, keys) => {
