@@ -159,6 +159,20 @@ export function expectOnlyKnownScripts(): void {
   expect(unknown).toEqual([]);
 }
 
+/**
+ * Waits until the screen's fixed part shows. The part is looked for anew at each try: a section page's
+ * `body` is found only once the page has drawn, which an opened screen has not yet when it is asked first.
+ */
+export async function fixedShown(fixed: () => Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      fixed()
+        .elements()
+        .some((element) => element.checkVisibility()),
+    )
+    .toBe(true);
+}
+
 /** What must hold after any answer: no error, no blank page, no leaked placeholder, no injected markup. */
 export async function expectIntact(fixed: () => Locator): Promise<void> {
   expect(errors).toEqual([]);
@@ -168,7 +182,7 @@ export async function expectIntact(fixed: () => Locator): Promise<void> {
   expect(visible.match(/\b(undefined|null|NaN)\b|\[object Object\]/)?.[0]).toBeUndefined();
   expect((window as { __pwned?: unknown }).__pwned).toBeUndefined();
   expect(document.querySelector("[data-pwn], img[onerror]")).toBeNull();
-  await expect.element(fixed()).toBeVisible();
+  await fixedShown(fixed);
 }
 
 // ---------------------------------------------------------------------------------------------------

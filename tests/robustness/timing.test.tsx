@@ -8,6 +8,7 @@ import {
   answerEvery,
   close,
   expectIntact,
+  fixedShown,
   open,
   Root,
   type Script,
@@ -49,7 +50,7 @@ describe("an answer that lands after its screen closed", () => {
       answerEvery((script) => ({ body: validBody(script, true), delayMs: lateMs }));
       await renderScreen(<Root />);
       open(name, make());
-      await expect.element(fixed()).toBeVisible();
+      await fixedShown(fixed);
       await expect.poll(() => loads.filter((path) => fakeShop.requestsTo(path).length === 0)).toEqual([]);
       close(name);
       await expect.poll(onlyRoot).toBe(true);
@@ -74,7 +75,7 @@ describe("an answer that lands after its screen closed", () => {
     }
     await renderScreen(<Root />);
     open(screen, make());
-    await expect.element(fixed()).toBeVisible();
+    await fixedShown(fixed);
     await settle();
     await act();
     await expect.poll(() => fakeShop.requestsTo(sends[0]).length).toBeGreaterThan(0);
@@ -98,7 +99,7 @@ describe("answers that come once the whole stack is open", () => {
     const opened = screens.filter((s) => s.name !== "SplashScreen");
     for (const { name, make, fixed } of opened) {
       open(name, make());
-      await expect.element(fixed()).toBeVisible();
+      await fixedShown(fixed);
       const action = actions.find((a) => a.screen === name && !a.needsData);
       if (action) {
         await action.act();
