@@ -1,5 +1,6 @@
 import { existsSync } from "node:fs";
 import type { IncomingHttpHeaders, IncomingMessage } from "node:http";
+import { isIP } from "node:net";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import fastifyStatic from "@fastify/static";
@@ -59,6 +60,11 @@ export interface ShopOptions {
   jsonNumbers?: boolean;
   /** Served over HTTPS with this certificate and key (PEM). */
   tls?: { cert: Buffer; key: Buffer };
+  /**
+   * Host names the shop answers to besides its addresses written as numbers and the loopback names: a
+   * request for any other name (a page whose name was made to lead here, DNS rebinding) is refused.
+   */
+  hostNames?: string[];
   /** Origins other than the shop's own whose pages may read the scripts' answers. */
   allowedOrigins?: string[];
   limits?: Partial<Limits>;
@@ -126,6 +132,18 @@ const writeStops = new WeakMap<FastifyInstance, (line?: string) => void>();
 /** From now on the shop only reads: its database was found damaged while it was open. */
 export function refuseWrites(app: FastifyInstance): void {
   writeStops.get(app)?.();
+}
+
+/**
+ * Whether a request's host name (the Host header's, without its port) is one the shop answers to: an
+ * address written as numbers, which no page of another name can reach the shop under, localhost and the
+ * names under it, or one of `names` (written in lower case, without a final dot).
+ */
+function hostAllowed(hostname: string | undefined, names: Set<string>): boolean {
+  if (!hostname) return true;
+  const name = hostname.toLowerCase().replace(/\.$/, "");
+  if (isIP(name.replace(/^\[(.*)\]$/, "$1"))) return true;
+  return name === "localhost" || name.endsWith(".localhost") || names.has(name);
 }
 
 /** The demo shop: the scripts under /shop/, its pictures under /shop/upload/, and the app at /. */
@@ -244,6 +262,18 @@ export function buildShop(options: ShopOptions): FastifyInstance {
     for (const value of cookie ? [...cookies, cookie] : cookies) reply.header("set-cookie", value);
     return reply.code(status).send(body);
   };
+
+  // A page of another site whose name was made to lead to this shop's address (DNS rebinding) is the same
+  // origin as itself, so the Origin check below lets it through: its Host header names it.
+  const hostNames = new Set((options.hostNames ?? []).map((name) => name.toLowerCase().replace(/\.$/, "")));
+  app.addHook("onRequest", async (request, reply) => {
+    if (hostAllowed(request.hostname, hostNames)) return;
+    const script = scripts.get(request.url.split("?")[0] ?? "");
+    await reply
+      .code(421)
+      .header("connection", "close")
+      .send(script?.failure ?? { error: "Misdirected Request" });
+  });
 
   // SameSite counts every port of the shop's host as the same site: a request that names another origin
   // than the shop's own or a set one is refused before anything runs. One that names none (the native

@@ -4,6 +4,8 @@ import { type AddressInfo, isIP } from "node:net";
 import { availableParallelism, networkInterfaces } from "node:os";
 import { buildShop, DEFAULT_LIMITS, refuseWrites, type ShopOptions, UPLOAD_DIR } from "./app.ts";
 import { precompressApp } from "./app_files.ts";
+import type { Db } from "./db.ts";
+import { verifyPassword } from "./passwords.ts";
 import { seed } from "./seed.ts";
 import {
   checkInBackground,
@@ -35,6 +37,7 @@ const DEFAULTS = {
   SHOP_JSON_NUMBERS: "0",
   TLS_CERT: "",
   TLS_KEY: "",
+  SHOP_HOST_NAMES: "",
   SHOP_ALLOWED_ORIGINS: "",
   SHOP_TRUST_PROXY: "",
   SHOP_SIGNUPS_PER_HOUR: String(DEFAULT_LIMITS.signUpsPerHour),
@@ -69,6 +72,11 @@ const appDir = setting("SHOP_APP_DIR");
 const workers = Number(setting("SHOP_WORKERS"));
 const demoMobile = setting("DEMO_MOBILE");
 const demoPassword = setting("DEMO_PASSWORD");
+/** Only this machine can reach the shop. */
+const loopbackOnly = host === "localhost" || host === "::1" || (isIP(host) === 4 && host.startsWith("127."));
+// The built-in demo password is public: a shop others can reach makes the demo customer only with one the
+// operator chose.
+const publicDemo = !loopbackOnly && !process.env.DEMO_PASSWORD;
 
 function fail(message: string): never {
   console.error(message);
@@ -109,6 +117,8 @@ const shopOptions: ShopOptions = {
   jsonNumbers: setting("SHOP_JSON_NUMBERS") === "1",
   logger: true,
   tls,
+  // HOST when it is a name; the shop's addresses as numbers and the loopback names need no setting.
+  hostNames: [...list(setting("SHOP_HOST_NAMES")), ...(isIP(host) ? [] : [host])],
   allowedOrigins: list(setting("SHOP_ALLOWED_ORIGINS")),
   limits: { signUpsPerHour, uploadsPerMinute, receiptBytesPerHour, byAddress: byAddress !== "off" },
   trustProxy: list(setting("SHOP_TRUST_PROXY")),
@@ -120,8 +130,8 @@ function announce(boundPort: number): void {
   for (const address of addresses(tls ? "https" : "http", host, boundPort))
     console.log(`  ${address}  (scripts under ${address}shop/)`);
   const password = process.env.DEMO_PASSWORD ? "the DEMO_PASSWORD you set" : demoPassword;
-  console.log(`Demo login: mobile ${demoMobile}, password ${password}`);
-  if (!tls && host !== "127.0.0.1" && host !== "localhost" && host !== "::1")
+  if (!publicDemo) console.log(`Demo login: mobile ${demoMobile}, password ${password}`);
+  if (!tls && !loopbackOnly)
     console.log("Without HTTPS (TLS_CERT, TLS_KEY), passwords cross the network unencrypted.");
 }
 
@@ -170,6 +180,26 @@ async function serve(options: ShopOptions): Promise<number> {
     );
   });
   return (app.server.address() as AddressInfo).port;
+}
+
+/** On a shop others can reach, without DEMO_PASSWORD: says why there is no demo customer, or warns of one. */
+async function sayWhyNoDemo(db: Db): Promise<void> {
+  const stored = db
+    .prepare<[string], string>("SELECT password_hash FROM users WHERE mobile = ?")
+    .pluck()
+    .get(demoMobile);
+  if (stored === undefined)
+    return console.log(
+      `HOST=${host} lets other machines reach the shop, and the demo password ${DEFAULTS.DEMO_PASSWORD} is ` +
+        `public: the demo customer ${demoMobile} is not made. Set DEMO_PASSWORD to make it with yours.`,
+    );
+  const now = { ready: Promise.resolve(), end: () => {} };
+  if (await verifyPassword(DEFAULTS.DEMO_PASSWORD, stored, now))
+    console.error(
+      `Warning: HOST=${host} lets other machines reach the shop, and the demo customer ${demoMobile}, made by ` +
+        `an earlier start, still has the public password ${DEFAULTS.DEMO_PASSWORD}: anyone can sign in as it. ` +
+        "Change its password in the app, or start on a new database with DEMO_PASSWORD set.",
+    );
 }
 
 /** Forks the workers and resolves with their shared port once every one of them listens. */
@@ -273,6 +303,9 @@ if (cluster.isPrimary) {
         `SHOP_TRUST_PROXY names addresses or ranges of 1 to 32 bits (128 for IPv6), e.g. 10.0.0.5,192.168.0.0/16, not "${proxy}".`,
       );
   }
+  for (const name of list(setting("SHOP_HOST_NAMES")))
+    if (!/^[a-z0-9]([a-z0-9.-]*[a-z0-9])?\.?$/i.test(name))
+      fail(`SHOP_HOST_NAMES names host names (e.g. shop.example.com,shop.lan), not "${name}".`);
   if (byAddress !== "on" && byAddress !== "off")
     fail(`SHOP_LIMITS_BY_ADDRESS must be "on" or "off", not "${byAddress}".`);
   console.log("QarNel demo shop settings (environment, default):");
@@ -288,9 +321,10 @@ if (cluster.isPrimary) {
   try {
     const db = openCheckedDb(dbFile, [UPLOAD_DIR, appDir], fullCheckUpTo);
     if (damaged === undefined) {
-      seed(db, { mobile: demoMobile, password: demoPassword });
+      seed(db, publicDemo ? undefined : { mobile: demoMobile, password: demoPassword });
       sweepOrphanReceipts(db, dbFile);
     }
+    if (publicDemo) await sayWhyNoDemo(db);
     db.close();
   } catch (err) {
     if (err instanceof StorageRefused) fail(err.message);

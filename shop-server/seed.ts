@@ -562,15 +562,16 @@ function seedDemoCustomer(db: Db, demo: DemoCustomer): void {
 
 /**
  * Fills a new database once: the catalogue, banners, offers, support settings and coupon on the first
- * start; the demo customer whenever its number has no account yet. A later start changes nothing.
+ * start; the demo customer (when given) whenever its number has no account yet. A later start changes nothing.
  */
-export function seed(db: Db, demo: DemoCustomer): void {
+export function seed(db: Db, demo: DemoCustomer | undefined): void {
   db.transaction(() => {
     const seeded = db.prepare("SELECT 1 FROM shop_meta WHERE key = 'seeded_at'").get();
     if (!seeded) {
       seedCatalogue(db);
       db.prepare("INSERT INTO shop_meta (key, value) VALUES ('seeded_at', ?)").run(new Date().toISOString());
     }
-    if (!db.prepare("SELECT 1 FROM users WHERE mobile = ?").get(demo.mobile)) seedDemoCustomer(db, demo);
+    if (demo && !db.prepare("SELECT 1 FROM users WHERE mobile = ?").get(demo.mobile))
+      seedDemoCustomer(db, demo);
   }).immediate();
 }

@@ -83,6 +83,48 @@ describe("cross-site writes", () => {
   });
 });
 
+describe("the host names the shop answers to (DNS rebinding)", () => {
+  let named: ReturnType<typeof buildShop>;
+  beforeAll(() => {
+    named = buildShop({ ...settings(), seeded: true, hostNames: ["Shop.Example.com"] });
+  });
+  afterAll(() => named.close());
+
+  it.each([
+    ["localhost:8080", 200],
+    ["app.localhost:8080", 200],
+    ["127.0.0.1:8080", 200],
+    ["127.0.0.5", 200],
+    ["[::1]:8080", 200],
+    ["192.168.1.20:8080", 200],
+    ["shop.example.com", 200],
+    ["SHOP.example.COM.:443", 200],
+    ["rebind.attacker.example:8080", 421],
+    ["localhost.attacker.example", 421],
+    ["127.0.0.1.attacker.example", 421],
+    ["other.example.com", 421],
+  ] as const)("a script asked by a page whose origin and Host name %s: HTTP %i", async (host, status) => {
+    const res = await named.inject({
+      method: "POST",
+      url: "/shop/qarnel-top-products.php",
+      // The page's own origin, as a rebinding page's is.
+      headers: { host, origin: `http://${host}` },
+    });
+    expect(res.statusCode).toBe(status);
+    if (status === 200)
+      expect(res.json()).toContainEqual(expect.objectContaining({ title: "Butter Biscuits" }));
+    else expect(res.json()).toEqual([]);
+  });
+
+  it("refuses the app's pages for another name too, and answers only loopback names without a setting", async () => {
+    const plain = buildShop({ ...settings(), seeded: true });
+    const page = (host: string) => plain.inject({ method: "GET", url: "/", headers: { host } });
+    expect((await page("localhost:8080")).statusCode).toBe(200);
+    expect((await page("shop.example.com")).statusCode).toBe(421);
+    await plain.close();
+  });
+});
+
 describe("response headers", () => {
   it.each([
     ["the app's page", "GET", "/", true],

@@ -4,8 +4,9 @@ import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
+import { buildShop } from "../app.ts";
 import { openHttpShop, runShop } from "./http_test_shop.ts";
-import { sessionCookieIn } from "./test_shop.ts";
+import { DEMO, queryOf, sessionCookieIn } from "./test_shop.ts";
 
 const folders: string[] = [];
 afterAll(() => {
@@ -27,6 +28,8 @@ describe("a setting the shop cannot use", () => {
     ["SHOP_TRUST_PROXY", "10.0.0.0/"],
     ["SHOP_TRUST_PROXY", "10.0.0.0/8/8"],
     ["SHOP_TRUST_PROXY", "proxy.example"],
+    ["SHOP_HOST_NAMES", "shop.example.com,http://shop.example.com"],
+    ["SHOP_HOST_NAMES", "-shop.example"],
   ])(
     "%s=%s stops the start with one line naming it, before anything is made",
     async (name, value) => {
@@ -98,4 +101,37 @@ describe("SIGTERM", () => {
     },
     60_000,
   );
+});
+
+describe("the demo customer on a shop others can reach", () => {
+  // A host name that leads nowhere: the shop seeds and says what it did, then cannot listen, so that no
+  // port is opened beyond this machine.
+  const OPEN = { HOST: "shop.invalid" };
+  const demoIn = (dbFile: string) =>
+    queryOf(dbFile)<{ mobile: string }>("SELECT mobile FROM users WHERE mobile = ?", DEMO.mobile).length;
+
+  it("is not made with the public password, and the start says why", async () => {
+    const dbFile = join(folder(), "shop.db");
+    const { stdout, stderr } = await runShop({ SHOP_DB: dbFile, ...OPEN });
+    expect(stdout).toContain(`the demo customer ${DEMO.mobile} is not made. Set DEMO_PASSWORD`);
+    expect(stdout).not.toContain("Demo login:");
+    expect(stderr).toContain("The shop could not start on shop.invalid");
+    expect(demoIn(dbFile)).toBe(0);
+  }, 30_000);
+
+  it("is made with the DEMO_PASSWORD the operator set", async () => {
+    const dbFile = join(folder(), "shop.db");
+    const { stdout } = await runShop({ SHOP_DB: dbFile, ...OPEN, DEMO_PASSWORD: "Own-demo-pass-7" });
+    expect(stdout).not.toContain("is not made");
+    expect(demoIn(dbFile)).toBe(1);
+  }, 30_000);
+
+  it("made earlier with the public password, is named in a warning", async () => {
+    const dbFile = join(folder(), "shop.db");
+    await buildShop({ dbFile, demoMobile: DEMO.mobile, demoPassword: DEMO.password }).close();
+    const { stderr } = await runShop({ SHOP_DB: dbFile, ...OPEN });
+    expect(stderr).toContain(
+      `the demo customer ${DEMO.mobile}, made by an earlier start, still has the public password`,
+    );
+  }, 30_000);
 });
