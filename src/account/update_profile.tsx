@@ -24,7 +24,6 @@ type FieldName = keyof ProfileTexts;
 // In the order of the form, the checks and the request.
 const fields: ReadonlyArray<{
   name: FieldName;
-  sentAs: string;
   label: string;
   hint: string;
   empty: string;
@@ -32,7 +31,6 @@ const fields: ReadonlyArray<{
 }> = [
   {
     name: "name",
-    sentAs: "uname",
     label: "Name",
     hint: "Enter Your Name",
     empty: "Please fill Name",
@@ -40,7 +38,6 @@ const fields: ReadonlyArray<{
   },
   {
     name: "email",
-    sentAs: "email",
     label: "Email",
     hint: "Enter Your Email",
     empty: "Please fill Email",
@@ -48,7 +45,6 @@ const fields: ReadonlyArray<{
   },
   {
     name: "mobile",
-    sentAs: "mobile",
     label: "Mobile",
     hint: "Enter Mobile Number",
     empty: "Please Fill Mobile",
@@ -56,7 +52,6 @@ const fields: ReadonlyArray<{
   },
   {
     name: "city",
-    sentAs: "city",
     label: "City",
     hint: "Enter City",
     empty: "Please Fill city",
@@ -64,7 +59,6 @@ const fields: ReadonlyArray<{
   },
   {
     name: "address",
-    sentAs: "address",
     label: "Address",
     hint: "Enter Address",
     empty: "Please Fill Address",
@@ -72,7 +66,6 @@ const fields: ReadonlyArray<{
   },
   {
     name: "pinCode",
-    sentAs: "pin_code",
     label: "Pincode",
     hint: "Enter Pincode",
     empty: "Please Fill Pincode",
@@ -99,7 +92,14 @@ export function UpdateProfile(props: ProfileTexts) {
   const updateRecord = () =>
     send(
       "qarnel-profile-update.php",
-      fields.map((field) => [field.sentAs, values[field.name]] as const),
+      [
+        ["uname", values.name],
+        ["email", values.email],
+        ["mobile", values.mobile],
+        ["city", values.city],
+        ["address", values.address],
+        ["pin_code", values.pinCode],
+      ],
       (answer) => {
         if (statusObject(answer)) {
           debugLog("Uploaded Successfully");

@@ -165,7 +165,7 @@ describe("screen stack", () => {
           <button
             type="button"
             onClick={() =>
-              void send("qarnel-notification-view.php", undefined, (a) =>
+              void send("qarnel-notification-view.php", [["uid", "9876543210"]], (a) =>
                 setValue((a as { v: string }[])[0]?.v ?? ""),
               )
             }

@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef } from "react";
 import { post } from "@/server/exchange";
-import type { Fields } from "@/server/form_body";
 import { logError } from "@/server/log";
-import type { ScriptName } from "@/server/protocol";
+import type { ScriptName, SentFields } from "@/server/protocol";
 import { useEntry } from "./stack";
 
 /**
@@ -24,9 +23,9 @@ export function useExchange() {
   }, []);
 
   return useCallback(
-    (
-      path: ScriptName,
-      fields: Fields | undefined,
+    <S extends ScriptName>(
+      path: S,
+      fields: SentFields<S>,
       handle: (answer: unknown) => void,
       failed?: (error: unknown) => void,
     ): Promise<boolean> =>

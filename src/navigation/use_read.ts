@@ -2,9 +2,8 @@ import { useCallback, useEffect, useRef } from "react";
 import { takeAhead } from "@/server/ahead";
 import { NetworkError, whenWorthRetrying } from "@/server/connection";
 import { post } from "@/server/exchange";
-import type { Fields } from "@/server/form_body";
 import { logError } from "@/server/log";
-import type { ScriptName } from "@/server/protocol";
+import type { ScriptName, SentFields } from "@/server/protocol";
 import { useEntry } from "./stack";
 import { handled } from "./use_exchange";
 import { useInView } from "./use_in_view";
@@ -44,7 +43,11 @@ export function useRead() {
   }, []);
 
   return useCallback(
-    (path: ScriptName, fields: Fields | undefined, handle: (answer: unknown) => void): Promise<boolean> => {
+    <S extends ScriptName>(
+      path: S,
+      fields: SentFields<S>,
+      handle: (answer: unknown) => void,
+    ): Promise<boolean> => {
       const key = `${path}?${JSON.stringify(fields ?? null)}`;
       const gone = () => stop.current.signal.aborted || closed.current();
       const untilInView = () =>

@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { answeredAhead, takeAhead } from "@/server/ahead";
 import { recordsOf } from "@/server/answers";
-import type { Fields } from "@/server/form_body";
 import { logError } from "@/server/log";
-import type { ScriptName, ScriptRecord } from "@/server/protocol";
+import type { ScriptName, ScriptRecord, SentFields } from "@/server/protocol";
 import { usePaced } from "./use_in_view";
 import { useRead } from "./use_read";
 
@@ -13,6 +12,10 @@ import { useRead } from "./use_read";
  * - failed: no list yet, and the last answer could not be read (it is logged, and not asked again).
  */
 export type ListStatus = "loading" | "ready" | "failed";
+
+interface ListOptions {
+  paced?: boolean;
+}
 
 interface ScriptList<S extends ScriptName> {
   status: ListStatus;
@@ -27,8 +30,9 @@ interface ScriptList<S extends ScriptName> {
  */
 export function useScriptList<S extends ScriptName>(
   script: S,
-  fields?: Fields,
-  { paced = false }: { paced?: boolean } = {},
+  ...[fields, { paced = false } = {}]: SentFields<S> extends undefined
+    ? [fields?: undefined, options?: ListOptions]
+    : [fields: SentFields<S>, options?: ListOptions]
 ): ScriptList<S> {
   const read = useRead();
   // A bodiless read sent ahead whose answer is already in (the home tab's lists during the splash) is
@@ -42,7 +46,7 @@ export function useScriptList<S extends ScriptName>(
 
   const reload = useCallback(
     () =>
-      read(script, sent.current, (answer) =>
+      read(script, sent.current as SentFields<S>, (answer) =>
         setState({ status: "ready", list: recordsOf(script, answer) }),
       ).then((handled) => {
         if (!handled) setState((now) => (now.status === "ready" ? now : { ...now, status: "failed" }));

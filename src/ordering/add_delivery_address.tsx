@@ -93,10 +93,15 @@ export function AddDeliverAddress() {
     if (inFlight.current) return;
     inFlight.current = true;
     setSaving(true);
-    const sent: Array<[string, string]> = [
+    const sent = [
       ["uid", uid],
-      ...fields.map((f): [string, string] => [f.name, values[f.name]]),
-    ];
+      ["full_name", values.full_name],
+      ["phone_number", values.phone_number],
+      ["state", values.state],
+      ["city", values.city],
+      ["pin_code", values.pin_code],
+      ["delivery_full_address", values.delivery_full_address],
+    ] as const;
     void send("qarnel-save-address.php", sent, (answer) => {
       if (statusObject(answer)) {
         setValues(empty);

@@ -1,5 +1,3 @@
-import type { Fields } from "@/server/form_body";
-
 /** The four texts the checkout hands on, in this order: amount, product key, user key, address id. */
 export interface PaymentValues {
   amount: string;
@@ -9,11 +7,11 @@ export interface PaymentValues {
 }
 
 /** The order's fields that both booking scripts take first. */
-export function orderFields({ amount, pid, uid, addressId }: PaymentValues): Fields {
+export function orderFields({ amount, pid, uid, addressId }: PaymentValues) {
   return [
     ["payable_rate", amount],
     ["pid", pid],
     ["uid", uid],
     ["address_id", addressId],
-  ];
+  ] as const;
 }

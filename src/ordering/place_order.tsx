@@ -3,7 +3,7 @@ import { closeAlert, showErrorAlert, showSuccessAlert } from "@/components/alert
 import { useNavigator } from "@/navigation/stack";
 import { useExchange } from "@/navigation/use_exchange";
 import { statusObject } from "@/server/answers";
-import type { Fields } from "@/server/form_body";
+import type { SentFields } from "@/server/protocol";
 
 interface BookingOutcome {
   title: string;
@@ -16,11 +16,9 @@ interface BookingOutcome {
  * a tap tries again. After a placed order "OK" starts the app afresh with a new main frame, so that back
  * cannot lead to the paid order's screens again.
  */
-export function usePlaceOrder(
-  path: "qarnel-booking-cashdelivery.php" | "qarnel-final-booking-with-receipt.php",
-  uid: string,
-  placed: BookingOutcome,
-) {
+export function usePlaceOrder<
+  P extends "qarnel-booking-cashdelivery.php" | "qarnel-final-booking-with-receipt.php",
+>(path: P, uid: string, placed: BookingOutcome) {
   const nav = useNavigator();
   const send = useExchange();
   const [busy, setBusy] = useState(false);
@@ -29,7 +27,7 @@ export function usePlaceOrder(
   // The cart-status request: tells the server that the cart's lines have been ordered.
   const updateCart = () => send("qarnel-update-cart-status.php", [["uid", uid]], () => {});
 
-  const book = (fields: Fields) => {
+  const book = (fields: SentFields<P>) => {
     if (inFlight.current) return;
     inFlight.current = true;
     setBusy(true);

@@ -118,7 +118,14 @@ export type AnswerOf<S extends ScriptName> = S extends ScriptName
 
 /** A script's form fields in its order, each a name and a text: a field left out or misplaced does not compile. */
 export type FieldsOf<S extends ScriptName> = Pairs<(typeof scripts)[S]["fields"]>;
-type Pairs<F extends readonly string[]> = { -readonly [I in keyof F]: [F[I], string] };
+type Pairs<F extends readonly string[]> = { readonly [I in keyof F]: readonly [F[I], string] };
+
+/** What a request to the script sends: its fields, or nothing at all for a script that takes none. */
+export type SentFields<S extends ScriptName> = S extends ScriptName
+  ? (typeof scripts)[S]["fields"] extends readonly []
+    ? undefined
+    : FieldsOf<S>
+  : never;
 
 /** Whether a script answers a JSON list (a status list among them), else one object. */
 export function answersList(script: Script): boolean {
