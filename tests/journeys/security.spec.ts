@@ -1,4 +1,5 @@
 import { expect, type Page, request, test } from "@playwright/test";
+import type { ScriptName, scripts } from "../../src/server/protocol.ts";
 import { timePasses } from "../waits";
 import { receiptPng, watchPage } from "./checks";
 import { callScript, field, freshMobile, openSignedIn, registerCustomer, signedInOn } from "./shop";
@@ -234,8 +235,11 @@ test.describe("what the shop sends is only data", () => {
   });
 });
 
+/** Names of a script's fields, as its schema has them. */
+type FieldNames = { [S in ScriptName]?: ReadonlyArray<(typeof scripts)[S]["fields"][number]> };
+
 // Every field each script reads; the injections go into one field at a time.
-const scriptFields: Record<string, string[]> = {
+const scriptFields = {
   "qarnel-login.php": ["mobile", "password"],
   "qarnel-register.php": ["uname", "email", "mobile", "password"],
   "qarnel-reset-password.php": ["email"],
@@ -268,7 +272,7 @@ const scriptFields: Record<string, string[]> = {
   "qarnel-final-booking-with-receipt.php": ["payable_rate", "uid", "address_id", "name", "data"],
   "qarnel-update-cart-status.php": ["uid"],
   "salon_booking_view.php": ["uid"],
-};
+} satisfies FieldNames;
 
 const payloads = [
   "' OR '1'='1",
