@@ -5,6 +5,7 @@ import { defineConfig } from "vitest/config";
 import { shopApp } from "./shop_app.ts";
 import { chromiumArgs, chromiumPath } from "./tests/chromium_path.ts";
 import { heldPictureCommands } from "./tests/held_picture_commands.ts";
+import { mediaCommands } from "./tests/media_commands.ts";
 import { qrPictureCommands } from "./tests/qr_picture_commands.ts";
 import { appSettingsPlugin } from "./vite.config.ts";
 
@@ -71,7 +72,7 @@ export default defineConfig({
             enabled: true,
             headless: true,
             screenshotFailures: false,
-            commands: { ...qrPictureCommands, ...heldPictureCommands },
+            commands: { ...qrPictureCommands, ...heldPictureCommands, ...mediaCommands },
             provider: playwright({
               // A click waits until its element takes it (visible, steady, not covered), within this.
               actionTimeout: 10_000,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { page } from "vitest/browser";
+import { commands, page, userEvent } from "vitest/browser";
 import { serverBaseUrl } from "@/server/base_url";
 import { answerGate, fakeShop, records, type ScriptedAnswer } from "../../tests/fake_shop";
 import { Beneath, category, cellCorners, product } from "../../tests/fixtures/catalogue";
@@ -182,6 +182,14 @@ describe("HomeScreen carousel", () => {
       () => document.querySelector<HTMLButtonElement>(".category-tile")?.click(),
       () => pressHardwareBack(),
     ],
+    [
+      "while the keyboard's focus is inside it",
+      async () => {
+        await userEvent.tab();
+        expect(document.activeElement?.getAttribute("aria-label")).toBe("Pause banners");
+      },
+      () => (document.activeElement as HTMLElement).blur(),
+    ],
   ])(
     "does not move %s, and moves again after",
     async (_name, hold, release) => {
@@ -190,7 +198,7 @@ describe("HomeScreen carousel", () => {
       await renderScreen(<HomeScreen />);
       await expect.element(slide("1 of 3")).toHaveAttribute("aria-current", "true");
       await expect.element(categoriesStrip().getByRole("listitem")).toHaveLength(1);
-      hold(document.querySelector(".home-carousel-viewport") as Element);
+      await hold(document.querySelector(".home-carousel-viewport") as Element);
       // Longer than the carousel's 4 s step: held, it does not move.
       await timePasses(5000);
       release();
@@ -199,6 +207,57 @@ describe("HomeScreen carousel", () => {
     },
     15_000,
   );
+});
+
+describe("HomeScreen carousel's pause", () => {
+  const tick = { timeout: 4000 + 1500 };
+  const pauseButton = () => page.getByRole("button", { name: "Pause banners" });
+  const playButton = () => page.getByRole("button", { name: "Play banners" });
+
+  afterEach(() => commands.reduceMotion(false));
+
+  it("Pause stops it for longer than a step, and Play starts it again; the tap's focus holds nothing", async () => {
+    script({ body: banners(3) }, { body: [] }, { body: [] });
+    await renderScreen(<HomeScreen />);
+    await expect.element(slide("1 of 3")).toHaveAttribute("aria-current", "true");
+    await pauseButton().click();
+    await expect.element(playButton()).toBeVisible();
+    await timePasses(5000);
+    await expect.element(slide("1 of 3")).toHaveAttribute("aria-current", "true");
+    await playButton().click();
+    await expect.element(pauseButton()).toBeVisible();
+    await expect.element(slide("2 of 3"), tick).toHaveAttribute("aria-current", "true");
+  }, 15_000);
+
+  it("with reduced motion does not advance by itself, until the customer presses Play", async () => {
+    await commands.reduceMotion(true);
+    script({ body: banners(3) }, { body: [] }, { body: [] });
+    await renderScreen(<HomeScreen />);
+    await expect.element(slide("1 of 3")).toHaveAttribute("aria-current", "true");
+    await expect.element(playButton()).toBeVisible();
+    await timePasses(5000);
+    await expect.element(slide("1 of 3")).toHaveAttribute("aria-current", "true");
+    await playButton().click();
+    await expect.element(slide("2 of 3"), tick).toHaveAttribute("aria-current", "true");
+  }, 15_000);
+
+  it("stops when reduced motion is turned on while it plays", async () => {
+    script({ body: banners(3) }, { body: [] }, { body: [] });
+    await renderScreen(<HomeScreen />);
+    await expect.element(pauseButton()).toBeVisible();
+    await commands.reduceMotion(true);
+    await expect.element(playButton()).toBeVisible();
+    await timePasses(5000);
+    await expect.element(slide("1 of 3")).toHaveAttribute("aria-current", "true");
+  }, 15_000);
+
+  it("has no control while there is no banner", async () => {
+    script({ body: [] }, { body: [] }, { body: [] });
+    await renderScreen(<HomeScreen />);
+    await expect.element(page.getByRole("heading", { name: "Top Products" })).toBeVisible();
+    await answersDrawn();
+    expect(page.getByRole("button", { name: /banners/ }).elements()).toHaveLength(0);
+  });
 });
 
 describe("HomeScreen pictures on a slow link", () => {

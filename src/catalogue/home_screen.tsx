@@ -1,9 +1,13 @@
 // The home tab: the banner carousel, the top categories and the top products.
+
+import { IonIcon } from "@ionic/react";
 import type { EmblaCarouselType } from "embla-carousel";
 import Autoplay from "embla-carousel-autoplay";
 import useEmblaCarousel from "embla-carousel-react";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { pause, play } from "ionicons/icons";
+import { type FocusEvent, useEffect, useMemo, useRef, useState } from "react";
 import { NetImage } from "@/components/net_image";
+import { PageContent } from "@/components/titled_screen";
 import { showBlackBar } from "@/components/utils";
 import { useBackGuard } from "@/navigation/stack";
 import { Stage } from "@/navigation/stages";
@@ -16,7 +20,6 @@ import { homeReads } from "./home_reads";
 import { CategoryTile, ProductStrip } from "./product_card";
 import { VirtualStrip } from "./virtual_lists";
 import "./home_screen.css";
-import { PageContent } from "@/components/titled_screen";
 
 /** A second back press within this time (inclusive) leaves; a later one shows the hint again. */
 const exitWindowMs = 2000;
@@ -75,22 +78,48 @@ export function HomeScreen() {
 const slideDuration = 22.5;
 const tickMs = 4000;
 
-function runAutoplay(embla: EmblaCarouselType, on: boolean) {
+/** `jump`: the slides change without moving (a customer who asked for less motion and still plays it). */
+function runAutoplay(embla: EmblaCarouselType, on: boolean, jump: boolean) {
   const autoplay = embla.plugins().autoplay;
   // With fewer than two slides the plugin stays uninitialised and must not be started.
   if (!autoplay || embla.scrollSnapList().length < 2) return;
-  if (on) autoplay.play();
+  if (on) autoplay.play(jump);
   else autoplay.stop();
+}
+
+const reducedMotion = "(prefers-reduced-motion: reduce)";
+
+/** Whether the customer asked the system for less motion, following changes. */
+function usePrefersReducedMotion(): boolean {
+  const [reduced, setReduced] = useState(() => window.matchMedia(reducedMotion).matches);
+  useEffect(() => {
+    const query = window.matchMedia(reducedMotion);
+    const follow = () => setReduced(query.matches);
+    query.addEventListener("change", follow);
+    return () => query.removeEventListener("change", follow);
+  }, []);
+  return reduced;
 }
 
 function BannerCarousel({ banners }: { banners: ScriptRecord<"salon_home_carousel.php">[] }) {
   const inView = useInView();
   // Beneath the splash the first banner may come, but it is drawn only when the splash goes.
   const unseen = useUnseen();
-  const inViewRef = useRef(inView);
-  inViewRef.current = inView;
+  // It advances by itself only while shown and neither paused by its button (from the start, with
+  // reduced motion) nor held: a finger down on it, or the keyboard's focus inside it.
+  const reduced = usePrefersReducedMotion();
+  const [paused, setPaused] = useState(reduced);
+  useEffect(() => setPaused(reduced), [reduced]);
+  const [touched, setTouched] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const playing = inView && !paused && !touched && !focused;
+  const playingRef = useRef(playing);
+  playingRef.current = playing;
+  const reducedRef = useRef(reduced);
+  reducedRef.current = reduced;
+  // The plugin stops itself when touched; starting again is decided here alone.
   const [plugins] = useState(() => [
-    Autoplay({ delay: tickMs, stopOnInteraction: false, stopOnFocusIn: false }),
+    Autoplay({ delay: tickMs, stopOnInteraction: true, stopOnFocusIn: false }),
   ]);
   const [viewport, embla] = useEmblaCarousel({ loop: true, duration: slideDuration }, plugins);
   const [selected, setSelected] = useState(0);
@@ -100,25 +129,47 @@ function BannerCarousel({ banners }: { banners: ScriptRecord<"salon_home_carouse
     if (!embla) return;
     // The timer runs only while the frame is on top; a re-init (new slides) restarts it otherwise.
     const follow = () => {
-      runAutoplay(embla, inViewRef.current);
+      runAutoplay(embla, playingRef.current, reducedRef.current);
       setSelected(embla.selectedScrollSnap());
     };
     const onSelect = () => setSelected(embla.selectedScrollSnap());
+    const onPointerDown = () => setTouched(true);
+    const onPointerUp = () => setTouched(false);
     follow();
-    embla.on("reInit", follow).on("select", onSelect);
+    embla
+      .on("reInit", follow)
+      .on("select", onSelect)
+      .on("pointerDown", onPointerDown)
+      .on("pointerUp", onPointerUp);
     return () => {
-      embla.off("reInit", follow).off("select", onSelect);
+      embla
+        .off("reInit", follow)
+        .off("select", onSelect)
+        .off("pointerDown", onPointerDown)
+        .off("pointerUp", onPointerUp);
     };
   }, [embla]);
 
   useEffect(() => {
-    if (embla) runAutoplay(embla, inView);
-  }, [embla, inView]);
+    if (embla) runAutoplay(embla, playing, reduced);
+  }, [embla, playing, reduced]);
+
+  // Focus that a tap leaves on the pause button does not hold it: only the keyboard's focus does.
+  const onFocus = (event: FocusEvent) => setFocused(event.target.matches(":focus-visible"));
+  const onBlur = (event: FocusEvent) => {
+    if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocused(false);
+  };
 
   // A single banner cannot loop on its own: a second copy lets each tick slide on to it.
   const slides = banners.length === 1 ? [banners[0], banners[0]] : banners;
   return (
-    <section className="home-carousel" aria-roledescription="carousel" aria-label="Banners">
+    <section
+      className="home-carousel"
+      aria-roledescription="carousel"
+      aria-label="Banners"
+      onFocus={onFocus}
+      onBlur={onBlur}
+    >
       <div className="home-carousel-viewport" ref={viewport}>
         <ul className="home-carousel-track">
           {slides.map((banner, index) => (
@@ -145,6 +196,16 @@ function BannerCarousel({ banners }: { banners: ScriptRecord<"salon_home_carouse
           ))}
         </ul>
       </div>
+      {banners.length > 0 && (
+        <button
+          type="button"
+          className="home-carousel-pause"
+          aria-label={paused ? "Play banners" : "Pause banners"}
+          onClick={() => setPaused(!paused)}
+        >
+          <IonIcon icon={paused ? play : pause} aria-hidden="true" />
+        </button>
+      )}
     </section>
   );
 }

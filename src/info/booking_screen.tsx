@@ -1,9 +1,9 @@
 // The signed-in user's orders: delivery date, invoice number, amount and status (a tab of the main frame).
+import { PageContent } from "@/components/titled_screen";
 import { useScriptList } from "@/navigation/use_script_list";
 import { displayText } from "@/server/answers";
 import { signedInMobile } from "@/server/session";
 import "./info.css";
-import { PageContent } from "@/components/titled_screen";
 
 export function BookingScreen() {
   // No loading box here: the list is empty until the orders come.

@@ -1,8 +1,8 @@
 // The terms and conditions, built into the app so that they show with no network.
 import { useId } from "react";
+import { PageContent } from "@/components/titled_screen";
 import { termsText } from "./terms_text";
 import "./term_condition.css";
-import { PageContent } from "@/components/titled_screen";
 
 export function TermAndConditionScreen() {
   const headingId = useId();
