@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from "node:crypto";
+import { cookieIn, setCookie } from "./cookies.ts";
 import type { Db } from "./db.ts";
 
 export const SESSION_COOKIE = "qarnel_session";
@@ -25,14 +26,6 @@ export interface Session {
 
 function digest(token: string): Buffer {
   return createHash("sha256").update(token).digest();
-}
-
-function tokenIn(cookieHeader: string | undefined): string | undefined {
-  for (const pair of cookieHeader?.split(";") ?? []) {
-    const [name, value] = pair.trim().split("=", 2);
-    if (name === SESSION_COOKIE && value) return value;
-  }
-  return undefined;
 }
 
 export interface SessionOptions {
@@ -65,21 +58,18 @@ export function sessionStore(db: Db, { path, secure, now }: SessionOptions) {
   });
 
   const cookieOf = (token: string, maxAgeMs = LIFETIME_MS) =>
-    [
-      `${SESSION_COOKIE}=${token}`,
-      `Max-Age=${maxAgeMs / 1000}`,
-      `Path=${path}`,
-      "HttpOnly",
+    setCookie(SESSION_COOKIE, token, {
+      maxAgeS: maxAgeMs / 1000,
       // Lax, not Strict: the native app's HTTP stack (iOS's URLSession) is documented to send a Strict
       // cookie on same-site requests only, and a request of the app has no site of its own; cross-site
       // POSTs carry neither, and the Origin check refuses them.
-      "SameSite=Lax",
-      ...(secure ? ["Secure"] : []),
-    ].join("; ");
+      sameSite: "lax",
+      place: { path, secure },
+    });
 
   /** The session a request's Cookie header names; looked up only when a script asks for it. */
   function of(cookieHeader: string | undefined): Session {
-    const token = tokenIn(cookieHeader);
+    const token = cookieIn(cookieHeader, SESSION_COOKIE);
     let looked = false;
     let customer: Customer | undefined;
     let cookie: string | undefined;

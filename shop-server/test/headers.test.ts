@@ -201,6 +201,6 @@ describe("HTTPS", () => {
     });
     await secure.close();
     expect(headers["strict-transport-security"]).toBe("max-age=15552000");
-    expect(String(headers["set-cookie"])).toMatch(/; HttpOnly; SameSite=Lax; Secure$/);
+    expect(String(headers["set-cookie"])).toMatch(/; HttpOnly; Secure; SameSite=Lax$/);
   });
 });

@@ -111,7 +111,7 @@ describe("login throttle", () => {
     const mobile = "9200000010";
     await shop.register(mobile, "own-phone-77");
     const first = await loginAs(mobile, "own-phone-77", "10.0.3.1");
-    expect(first.device).toMatch(new RegExp(`^${DEVICE_COOKIE}=[\\w-]+\\.[\\w-]+\\.[\\w-]+$`));
+    expect(first.device).toMatch(new RegExp(`^${DEVICE_COOKIE}=[\\w-]+\\.[\\w-]+\\.[\\w%-]+$`));
     const phone = { cookie: first.device ?? "" };
     for (let i = 0; i < 20; i++) await loginAs(mobile, `stranger-${i}`, `10.0.4.${i}`);
     expect((await loginAs(mobile, "own-phone-77", "10.0.3.9")).json).toEqual(refusedFor(1));
