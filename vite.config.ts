@@ -94,7 +94,8 @@ export default defineConfig({
         // The app shell only: the shop's answers and pictures always come from the network.
         globPatterns: ["**/*.{js,css,html,svg,png,jpg,webmanifest}"],
         navigateFallback: "index.html",
-        navigateFallbackDenylist: [/^\/shop\//],
+        // The shop's scripts, and its pages for the store listings (privacy, deletion), are its own.
+        navigateFallbackDenylist: [/^\/shop\//, /^\/(privacy|delete-account)$/],
         // The QR reader's WebAssembly is most of the shell's weight and only a QR payment without the
         // browser's own reader needs it: it is kept when first fetched, and read from there after, offline
         // too (its name changes with its content). The first visit's page is taken over at once, so that

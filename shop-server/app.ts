@@ -16,6 +16,7 @@ import { openDb } from "./db.ts";
 import { deviceCookies } from "./devices.ts";
 import { type FormRouteConfig, formBodyParser } from "./form_body.ts";
 import { withJsonNumbers } from "./json_numbers.ts";
+import { DELETE_ACCOUNT_PATH, deleteAccountPage, PRIVACY_PATH, privacyPage } from "./pages.ts";
 import { warmUpReceiptDecoder } from "./receipt_decoder.ts";
 import { accountScripts } from "./scripts/account.ts";
 import { addressScripts } from "./scripts/addresses.ts";
@@ -383,6 +384,11 @@ export function buildShop(options: ShopOptions): FastifyInstance {
     }
     done(null, payload);
   });
+
+  // Pages for the app stores' listings, at addresses of the shop's own.
+  const html = (reply: FastifyReply, body: string) => reply.type("text/html; charset=utf-8").send(body);
+  app.get(PRIVACY_PATH, (_request, reply) => html(reply, privacyPage()));
+  app.get(DELETE_ACCOUNT_PATH, (_request, reply) => html(reply, deleteAccountPage(db)));
 
   app.register(fastifyStatic, {
     root: UPLOAD_DIR,

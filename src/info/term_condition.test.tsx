@@ -1,32 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { fakeShop } from "../../tests/fake_shop";
+import { withoutNetwork } from "../../tests/no_network";
 import { renderScreen } from "../../tests/render_screen";
 import { TermAndConditionScreen } from "./term_condition";
 import { termsText } from "./terms_text";
 
-// Cut the network: any request at all would fail.
-let requests = 0;
-const shopFetch = globalThis.fetch;
-beforeEach(() => {
-  requests = 0;
-  globalThis.fetch = (() => {
-    requests++;
-    return Promise.reject(new TypeError("Failed to fetch"));
-  }) as typeof fetch;
-});
-afterEach(() => {
-  globalThis.fetch = shopFetch;
-});
+const network = withoutNetwork();
 
-const terms = () => document.querySelector<HTMLElement>(".terms-text");
+const terms = () => document.querySelector<HTMLElement>(".text-page-text");
 
 describe("TermAndConditionScreen", () => {
   it("shows the heading and the whole fixed text with no network, sending nothing", async () => {
     await renderScreen(<TermAndConditionScreen />);
     await expect.element(page.getByRole("heading", { name: "Term & Conditions" })).toBeVisible();
     expect(terms()?.textContent).toBe(termsText);
-    expect(requests).toBe(0);
+    expect(network.requests).toBe(0);
     expect(fakeShop.requests).toEqual([]);
   });
 
@@ -51,7 +40,7 @@ describe("TermAndConditionScreen", () => {
   it("follows the shop's structure, in order, naming the app, the publisher and the contact address", () => {
     const landmarks = [
       "QarNel app",
-      "Link to Terms and Conditions of third-party service providers used by the app\n\nGoogle Play Services\n\n",
+      "Link to Terms and Conditions of third-party service providers used by the app\n\nThe app store you installed the app from, and your phone’s operating system\n\n",
       "\n\nChanges to This Terms and Conditions\n\n",
       "\n\nThese terms and conditions are effective as of 2024-02-22\n\n",
       "\n\nContact Us\n\n",
@@ -65,5 +54,9 @@ describe("TermAndConditionScreen", () => {
     expect(termsText.length).toBeGreaterThan(4800);
     expect(termsText.length).toBeLessThan(5600);
     expect(termsText).not.toMatch(/'/);
+  });
+
+  it("names no platform, so that it reads true in the web, Android and iOS builds alike", () => {
+    expect(termsText.match(/Google|Play|Android|Apple|iOS|iPhone|App Store/g)).toBeNull();
   });
 });

@@ -9,7 +9,7 @@ Some parts of the app rely on services run by other companies, and each of those
 
 Link to Terms and Conditions of third-party service providers used by the app
 
-Google Play Services
+The app store you installed the app from, and your phone’s operating system
 
 Several features of the app only work while your phone has a live internet connection, whether over Wi-Fi or through your mobile network. When no connection is available, or your data allowance has run out, those features cannot work as intended, and Qarnel Foods cannot be held responsible for that.
 
@@ -19,7 +19,7 @@ Your phone also needs power. Looking after it is your part of the arrangement: i
 
 We do our best to keep what the app shows accurate and current. Part of it, however, such as product descriptions, prices, offers and delivery times, reaches us from other parties. Although we check what we receive, mistakes can slip through, and the label on the package you receive is always the final word on its contents. Qarnel Foods therefore accepts no liability for any loss, direct or indirect, that you suffer because you relied entirely on that information.
 
-From time to time the app will be updated. What your phone needs in order to run it may change with an update, on Android and on any other system we bring the app to, and you will have to install updates to keep using it. We cannot promise that every update will suit you or that the app will keep working with the version of the operating system on your phone, but you agree to accept updates when they are offered, since an out-of-date app may no longer be able to place orders or show them correctly. Qarnel Foods may also stop offering the app, and may end your use of it, at any time and without telling you first. Unless we say otherwise, when that happens the rights these terms give you end as well: you must stop using the app and, where needed, remove it from your phone.
+From time to time the app will be updated. What your phone needs in order to run it may change with an update, whichever system your phone runs, and you will have to install updates to keep using it. We cannot promise that every update will suit you or that the app will keep working with the version of the operating system on your phone, but you agree to accept updates when they are offered, since an out-of-date app may no longer be able to place orders or show them correctly. Qarnel Foods may also stop offering the app, and may end your use of it, at any time and without telling you first. Unless we say otherwise, when that happens the rights these terms give you end as well: you must stop using the app and, where needed, remove it from your phone.
 
 Changes to This Terms and Conditions
 

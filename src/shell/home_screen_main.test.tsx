@@ -50,6 +50,7 @@ describe("HomeScreenMain", () => {
   it.each([
     ["Offers", "drawer", ["Offers"], []],
     ["Terms & Condition", "drawer", ["Terms & Condition"], []],
+    ["Privacy Policy", "drawer", ["Privacy Policy"], []],
     ["Booking", "drawer", ["Booking"], ["Booking"]],
     ["Categories", "bottom", [], ["Categories"]],
     ["Account", "bottom", [], ["Account"]],
@@ -63,6 +64,26 @@ describe("HomeScreenMain", () => {
       expect(highlighted(bottom())).toEqual(inBottom);
     },
   );
+
+  it("lists the drawer's entries in order, the privacy policy right after the terms, and shows the policy", async () => {
+    await renderScreen(<HomeScreenMain />);
+    expect([...drawer().element().querySelectorAll("button")].map((b) => b.textContent)).toEqual([
+      "Home",
+      "Booking",
+      "Offers",
+      "Support",
+      "Terms & Condition",
+      "Privacy Policy",
+      "Logout",
+    ]);
+    await menuButton().click();
+    await drawer().getByRole("button", { name: "Privacy Policy" }).click();
+    await expect.element(page.getByRole("heading", { name: "Privacy Policy" })).toBeVisible();
+    await expect.element(page.getByText(/Delete Account/)).toBeVisible();
+    expect(
+      fakeShop.requests.filter((r) => !r.path.startsWith("salon_home") && !r.path.startsWith("qarnel-top")),
+    ).toEqual([]);
+  });
 
   it("opens the drawer with the menu button and closes it with a tap on the shrunken content", async () => {
     await renderScreen(<HomeScreenMain />);

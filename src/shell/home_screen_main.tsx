@@ -16,6 +16,7 @@ import {
   notifications,
   person,
   pricetagOutline,
+  shieldCheckmarkOutline,
 } from "ionicons/icons";
 import { Suspense, useEffect, useRef, useState } from "react";
 import { logOut } from "@/components/logout";
@@ -28,7 +29,7 @@ import { signedInMobile, signOut } from "@/server/session";
 import { whenSessionLost } from "@/server/session_lost";
 import "./home_screen_main.css";
 
-type Section = "Home" | "Categories" | "Booking" | "Account" | "Offers" | "Support" | "Terms";
+type Section = "Home" | "Categories" | "Booking" | "Account" | "Offers" | "Support" | "Terms" | "Privacy";
 
 function SectionPage({ section }: { section: Section }) {
   switch (section) {
@@ -46,6 +47,8 @@ function SectionPage({ section }: { section: Section }) {
       return <ScreenView name="SupportScreen" props={{}} />;
     case "Terms":
       return <ScreenView name="TermAndConditionScreen" props={{}} />;
+    case "Privacy":
+      return <ScreenView name="PrivacyPolicyScreen" props={{}} />;
   }
 }
 
@@ -162,6 +165,12 @@ export function HomeScreenMain() {
             icon={bookOutline}
             current={section === "Terms"}
             onChoose={() => chooseFromDrawer("Terms")}
+          />
+          <DrawerEntry
+            label="Privacy Policy"
+            icon={shieldCheckmarkOutline}
+            current={section === "Privacy"}
+            onChoose={() => chooseFromDrawer("Privacy")}
           />
           <DrawerEntry
             label="Logout"

@@ -7,6 +7,7 @@ export const screenCode = {
   HomeScreenMain: () => import("./home_screen_main"),
   HomeScreen: () => import("@/catalogue/home_screen"),
   TermAndConditionScreen: () => import("@/info/term_condition"),
+  PrivacyPolicyScreen: () => import("@/info/privacy_policy"),
   Categories: () => import("@/catalogue/categories"),
   BookingPackages: () => import("@/catalogue/booking_packages"),
   ProductDetail: () => import("@/catalogue/product_detail"),

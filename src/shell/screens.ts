@@ -42,7 +42,8 @@ const homeFrameCode = retryingImport(screenCode.HomeScreenMain);
 export const screens = {
   SplashScreen,
   ...lazy,
-  // The frame arrives with its first page and with the terms, which must show with no network.
+  // The frame arrives with its first page and with the terms, which must show with no network; the privacy
+  // policy, which must too, is fetched as soon as the frame is in, so that the frame does not wait for it.
   HomeScreenMain: lazyScreen(
     () =>
       // Asked for a task apart: each ask adds a preload link for every module it needs, and the three
@@ -53,7 +54,10 @@ export const screens = {
         nextTask()
           .then(nextTask)
           .then(() => lazy.TermAndConditionScreen.load()),
-      ]).then(([frame]) => frame),
+      ]).then(([frame]) => {
+        void nextTask().then(() => lazy.PrivacyPolicyScreen.preload());
+        return frame;
+      }),
     "HomeScreenMain",
     LoadingArea,
   ),

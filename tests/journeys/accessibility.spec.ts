@@ -151,9 +151,17 @@ test.describe("every screen meets WCAG 2.2 AA", () => {
     await expect(page.getByRole("heading", { name: "Term & Conditions" })).toBeVisible();
     await expectAccessible(page, "terms");
 
+    await fromDrawer(page, "Privacy Policy");
+    await expect(page.getByRole("heading", { name: "Privacy Policy" })).toBeVisible();
+    await expectAccessible(page, "privacy policy");
+
     await section(page, "Account").click();
     await expect(page.getByText("Journey Tester")).toBeVisible();
     await expectAccessible(page, "profile");
+    await page.getByRole("button", { name: "Delete Account" }).click();
+    await expect(page.getByRole("alertdialog", { name: "Delete Account" })).toBeVisible();
+    await expectAccessible(page, "delete account");
+    await page.getByRole("button", { name: "Cancel" }).click();
     await page.getByRole("button", { name: "Edit Profile" }).click();
     await expect(page.getByRole("heading", { name: "Update Profile" })).toBeVisible();
     await expect(field(page, "Name")).toHaveValue("Journey Tester");

@@ -42,7 +42,20 @@ test.describe("the installable web app", () => {
     await page.getByRole("button", { name: "Menu", exact: true }).click();
     await page.getByRole("button", { name: "Terms & Condition" }).click();
     await expect(page.getByRole("heading", { name: "Term & Conditions" })).toBeVisible();
+    await page.getByRole("button", { name: "Menu", exact: true }).click();
+    await page.getByRole("button", { name: "Privacy Policy" }).click();
+    await expect(page.getByRole("heading", { name: "Privacy Policy" })).toBeVisible();
     await context.setOffline(false);
+
+    // The shop's pages for the store listings are the shop's: the worker does not answer them with the app.
+    for (const [path, title] of [
+      ["/privacy", "Privacy Policy"],
+      ["/delete-account", "Delete your QarNel account"],
+    ]) {
+      await page.goto(path as string);
+      await expect(page.locator("h1")).toHaveText(title as string);
+      expect(await page.title()).toBe(title);
+    }
   });
 });
 

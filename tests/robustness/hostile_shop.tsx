@@ -16,6 +16,7 @@ import type { ProductDetailProps } from "@/catalogue/product_record";
 import { BookingScreen } from "@/info/booking_screen";
 import { NotificationScreen } from "@/info/notification_screen";
 import { OfferScreen } from "@/info/offer_screen";
+import { PrivacyPolicyScreen } from "@/info/privacy_policy";
 import { SupportScreen } from "@/info/support_screen";
 import { TermAndConditionScreen } from "@/info/term_condition";
 import type { ScreenName } from "@/navigation/stack";
@@ -328,6 +329,11 @@ const screenCases = {
   TermAndConditionScreen: {
     make: () => <TermAndConditionScreen />,
     fixed: heading("Term & Conditions"),
+    loads: [],
+  },
+  PrivacyPolicyScreen: {
+    make: () => <PrivacyPolicyScreen />,
+    fixed: heading("Privacy Policy"),
     loads: [],
   },
 } satisfies Record<ScreenName, ScreenCase>;

@@ -6,4 +6,5 @@ describeLoads([
   "OfferScreen",
   "SupportScreen",
   "TermAndConditionScreen",
+  "PrivacyPolicyScreen",
 ]);
