@@ -86,6 +86,27 @@ describe("back", () => {
   });
 });
 
+describe("back in the main frame", () => {
+  test("closes an open drawer, and from another section shows Home, where the exit hint waits", async () => {
+    await withWebKit(driver.port, {}, async (browser) => {
+      await signIn(browser, demoMobile, demoPassword);
+      await tap(browser, "button", "Menu");
+      await find(browser, "button", "Close menu");
+      await browser.back();
+      await browser.waitUntil(() => absent(browser, "button", "Close menu"), { timeout: 5000 });
+      expect(await absent(browser, "status", /Press Back Again/)).toBe(true);
+      await tap(browser, "button", "Menu");
+      await tap(browser, "button", "Offers");
+      await browser.waitUntil(() => absent(browser, "heading", "Top Products"), { timeout: 5000 });
+      await browser.back();
+      await find(browser, "heading", "Top Products");
+      await browser.back();
+      await find(browser, "status", /Press Back Again to Exit/);
+      expect(await browser.getUrl()).toBe(`${shop()}/`);
+    });
+  });
+});
+
 describe("links", () => {
   test("the first tap on a support link opens it", async () => {
     // The shop's Facebook link leads to a page of its own here, so that nothing leaves the machine.
