@@ -24,6 +24,7 @@ import type { Row } from "./row.ts";
 import { DEMO_MOBILE, demoCookie, type RunningShop, shopPost, startShop } from "./shop.ts";
 import { splashRevealFigures } from "./splash_reveal.ts";
 import { starvingRows } from "./starving.ts";
+import { stopRows } from "./stop.ts";
 
 const rows: Row[] = [];
 const failures: string[] = [];
@@ -33,13 +34,22 @@ function progress(line: string): void {
   console.log(`[${((Date.now() - began) / 1000).toFixed(0).padStart(3)} s] ${line}`);
 }
 
-// BENCH_ONLY=load (or a comma list of layout, build, lighthouse, trace, browser, visit, load, hostile, starving) measures those groups only; the
+// BENCH_ONLY=load (or a comma list of layout, build, lighthouse, trace, browser, visit, load, hostile, starving, stop) measures those groups only; the
 // table is printed as usual, and bench/results.json keeps the last full run.
 const only = process.env.BENCH_ONLY?.split(",")
   .map((group) => group.trim())
   .filter(Boolean);
 type Group =
-  "layout" | "build" | "lighthouse" | "trace" | "browser" | "visit" | "load" | "hostile" | "starving";
+  | "layout"
+  | "build"
+  | "lighthouse"
+  | "trace"
+  | "browser"
+  | "visit"
+  | "load"
+  | "hostile"
+  | "starving"
+  | "stop";
 function wanted(group: Group): boolean {
   if (!only?.length) return true;
   // Lighthouse and the browser figures measure the app that the build step makes.
@@ -531,6 +541,9 @@ try {
   });
   await step("starving", "demo shop against clients that try to starve it (shops of their own)", async () => {
     rows.push(...(await starvingRows(appDir)));
+  });
+  await step("stop", "demo shop stopped with an upload under way (shops of their own)", async () => {
+    rows.push(...(await stopRows(appDir)));
   });
 } catch (error) {
   failures.push((error as Error).message);

@@ -1,9 +1,10 @@
 // The shop's process as an operator runs it: settings refused at start, and how it stops.
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
-import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
+import { requestWhileStopping, uploadArriving } from "../../tests/upload_arriving.ts";
+import { until } from "../../tests/waits.ts";
 import { buildShop } from "../app.ts";
 import { openHttpShop, runShop } from "./http_test_shop.ts";
 import { DEMO, queryOf, sessionCookieIn } from "./test_shop.ts";
@@ -58,33 +59,17 @@ describe("SIGTERM", () => {
         });
         const cookie = sessionCookieIn(signedUp.headers.getSetCookie());
         expect(cookie).not.toBe("");
-        // A receipt of 4 MB arriving at 96 KiB/s, above the pace an upload must keep: 40 s to come whole.
-        const { port } = new URL(shop.origin);
-        const socket = connect(Number(port), "127.0.0.1");
-        socket.on("error", () => {});
-        socket.write(
-          "POST /shop/qarnel-final-booking-with-receipt.php HTTP/1.1\r\nHost: 127.0.0.1\r\n" +
-            `Cookie: ${cookie}\r\nContent-Type: application/x-www-form-urlencoded\r\n` +
-            `Content-Length: ${4 * 1024 * 1024}\r\n\r\nuid=9761111111&data=`,
-        );
-        const drip = setInterval(() => socket.write("A".repeat(12 * 1024)), 125);
-        const cut = new Promise<void>((resolve) => socket.once("close", () => resolve()));
-        await new Promise((resolve) => setTimeout(resolve, 1_000));
+        const upload = uploadArriving(shop.origin, cookie, "9761111111");
+        // The upload has taken its place (its claim is in the database) and is being read.
+        await until(() => shop.query("SELECT user_id FROM uploads").length === 1, "the upload under way");
 
         const stopped = shop.terminate();
-        await new Promise((resolve) => setTimeout(resolve, 300));
+        await until(() => shop.printed().includes("SIGTERM: closing the shop"), "the shop closing");
         const asked = performance.now();
-        const late = await fetch(`${shop.origin}shop/qarnel-top-products.php`, {
-          method: "POST",
-          signal: AbortSignal.timeout(5_000),
-        }).then(
-          (res) => `HTTP ${res.status}`,
-          (err: Error) => (err.cause as { code?: string })?.code ?? err.name,
-        );
+        const late = await requestWhileStopping(shop.origin, 5_000);
         const lateMs = performance.now() - asked;
         const { ms, code } = await stopped;
-        clearInterval(drip);
-        await cut;
+        await upload.closed;
         expect([late, lateMs]).toEqual([
           expect.stringMatching(/ECONNREFUSED|ECONNRESET|HTTP 503/),
           expect.any(Number),
@@ -92,9 +77,6 @@ describe("SIGTERM", () => {
         expect(lateMs).toBeLessThan(1_000);
         expect(code).toBe(0);
         expect(ms).toBeLessThan(10_000);
-        console.log(
-          `SIGTERM with an upload in flight, ${workers} process(es): ended in ${Math.round(ms)} ms; a new request: ${late} in ${Math.round(lateMs)} ms`,
-        );
       } finally {
         await shop.close();
       }
