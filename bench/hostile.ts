@@ -5,11 +5,11 @@
 // The senders run as a process of their own, so that they share no event loop with the shop or the
 // measuring: npx tsx bench/hostile.ts send <shop origin> <seconds>, their session cookies in BENCH_COOKIES.
 import { execFile, spawn } from "node:child_process";
-import { readdirSync, readFileSync } from "node:fs";
 import { request } from "node:http";
 import { connect } from "node:net";
 import { promisify } from "node:util";
 import { ROOT } from "./build.ts";
+import { treeRss } from "./clients.ts";
 import type { Row } from "./row.ts";
 import { DEMO_MOBILE, demoCookie, type RunningShop, signIn, startShop } from "./shop.ts";
 
@@ -54,24 +54,6 @@ export async function sendBodies(
     }),
   );
   console.log(JSON.stringify({ sent }));
-}
-
-/** The resident memory of a process and its children, in MiB. */
-function treeRss(pid: number): number {
-  let kib = 0;
-  for (const entry of readdirSync("/proc")) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, "utf8");
-      const parent = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
-      if (Number(entry) !== pid && parent !== pid) continue;
-      const rss = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${entry}/status`, "utf8"))?.[1];
-      kib += Number(rss ?? 0);
-    } catch {
-      // The process ended meanwhile.
-    }
-  }
-  return kib / 1024;
 }
 
 type LoadLine = { script: string; p99: number; perSecond: number; errors: number; non2xx: number };

@@ -21,6 +21,7 @@ import { preloadFigures } from "./preload.ts";
 import { qrChunkRows, qrDecodeRows } from "./qr.ts";
 import { revealFrameFigures } from "./reveal_frames.ts";
 import type { Row } from "./row.ts";
+import { shapeRows } from "./shapes.ts";
 import { DEMO_MOBILE, demoCookie, type RunningShop, shopPost, startShop } from "./shop.ts";
 import { splashRevealFigures } from "./splash_reveal.ts";
 import { starvingRows } from "./starving.ts";
@@ -540,7 +541,7 @@ try {
     rows.push(...(await hostileRows(appDir)));
   });
   await step("starving", "demo shop against clients that try to starve it (shops of their own)", async () => {
-    rows.push(...(await starvingRows(appDir)));
+    rows.push(...(await starvingRows(appDir)), ...(await shapeRows(appDir)));
   });
   await step("stop", "demo shop stopped with an upload under way (shops of their own)", async () => {
     rows.push(...(await stopRows(appDir)));

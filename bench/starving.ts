@@ -8,6 +8,7 @@ import { execFile, spawn } from "node:child_process";
 import { connect } from "node:net";
 import { promisify } from "node:util";
 import { ROOT } from "./build.ts";
+import { percentile, sleep, TINY_PNG } from "./clients.ts";
 import { sendBodies } from "./hostile.ts";
 import type { Row } from "./row.ts";
 import { type RunningShop, signIn, startShop } from "./shop.ts";
@@ -15,18 +16,6 @@ import { type RunningShop, signIn, startShop } from "./shop.ts";
 const RECEIPT_SCRIPT = "shop/qarnel-final-booking-with-receipt.php";
 // Enough sign-ups from 127.0.0.1 for every account of a row.
 const MANY_SIGNUPS = { SHOP_SIGNUPS_PER_HOUR: "1000" };
-const TINY_PNG = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==",
-  "base64",
-);
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
-}
-
 async function post(origin: string, script: string, fields: Array<[string, string]>, cookie = "") {
   const started = performance.now();
   const response = await fetch(`${origin}shop/${script}`, {

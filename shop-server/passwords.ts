@@ -2,8 +2,8 @@ import { randomBytes, type ScryptOptions, scrypt, scryptSync, timingSafeEqual } 
 
 const COST: ScryptOptions = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 32;
-// Each hash takes 16 MiB and a thread of Node's small pool, which file reads and writes share: a process
-// hashes this many at once, and lets only so many more wait.
+// Each hash takes 16 MiB and a thread of Node's small pool (4), which file reads and writes share: a process
+// hashes this many at once, one more for customers without failures, and lets only so many more wait.
 export const HASHES_AT_ONCE = 2;
 export const HASHES_WAITING = 32;
 /** Hashes one client (or one account) may have waiting in a process: a flood waits behind its own. */
@@ -13,7 +13,10 @@ export const HASHES_WAITING_PER_CLIENT = 2;
 export interface HashFor {
   client: string;
   account: string;
-  /** Failures recorded lately for the client and the account: 0 for a customer nobody has tried. */
+  /**
+   * Failures recorded lately for the account (its number, or the device it signs in from): 0 for a
+   * customer nobody has tried. The client's own count in the line itself (see `strike`).
+   */
   failures: number;
 }
 
@@ -37,7 +40,7 @@ interface Waiter {
 
 /**
  * The process's line of hashes, shared fairly: requests of clients and accounts with no failures lately,
- * from clients that have not asked for a hash lately, go first, then those with few; within a band, the
+ * from clients with no strikes in the minute, go first, then those with few; within a band, the
  * clients take turns. The first band may have HASHES_WAITING waiting, however many come from one address
  * (customers behind one network), the others HASHES_WAITING together, and a client or an account with
  * failures at most HASHES_WAITING_PER_CLIENT, so that a flood's own requests are the ones that wait or are
@@ -56,19 +59,19 @@ function hashLine() {
     else waitingOf.delete(key);
   };
   const keysOf = (who: HashFor) => [`client:${who.client}`, `account:${who.account}`];
-  // How often each client asked for a hash in the current minute, on the monotonic clock: a flood's
-  // addresses ask again and again, turned away or not, where a customer asks once.
-  let asked = new Map<string, number>();
+  // Each client's strikes in the current minute, on the monotonic clock: a wrong password, or a request
+  // turned away as busy. A flood's addresses gather them whatever they are answered; customers behind one
+  // address who sign in gather none.
+  let strikes = new Map<string, number>();
   let minuteFrom = performance.now();
-  const askedLately = (client: string) => {
-    if (performance.now() - minuteFrom > 60_000 || asked.size > MAX_CLIENTS_COUNTED) {
-      asked = new Map();
+  const strikesOf = (client: string) => {
+    if (performance.now() - minuteFrom > 60_000 || strikes.size > MAX_CLIENTS_COUNTED) {
+      strikes = new Map();
       minuteFrom = performance.now();
     }
-    const before = asked.get(client) ?? 0;
-    asked.set(client, before + 1);
-    return before;
+    return strikes.get(client) ?? 0;
   };
+  const strike = (client: string) => strikes.set(client, strikesOf(client) + 1);
   const waiters = new Map<Waiter, boolean>();
   const leave = (waiter: Waiter) => {
     for (const key of keysOf(waiter.who)) count(key, -1);
@@ -77,22 +80,29 @@ function hashLine() {
     waiters.delete(waiter);
   };
 
+  // The first band may take one more place than the others, so that a customer's login never waits for a
+  // flood's hashes to end.
+  const mayStart = (bandIndex: number) => hashing < HASHES_AT_ONCE + (bandIndex === 0 ? 1 : 0);
   const next = () => {
-    for (const band of bands) {
+    hashing--;
+    for (const [bandIndex, band] of bands.entries()) {
+      if (!mayStart(bandIndex)) return;
       for (const [client, line] of band) {
         const waiter = line.shift() as Waiter;
         band.delete(client);
         // The client's next request goes to the back of the band.
         if (line.length) band.set(client, line);
         leave(waiter);
+        hashing++;
         waiter.start();
         return;
       }
     }
-    hashing--;
   };
 
   return {
+    /** Counts a wrong password against the client's standing in the line. */
+    strike,
     /** A place in the line, or undefined when `who` (or the line) has as many waiting as it may. */
     turn(who: HashFor): HashTurn | undefined {
       let state: "waiting" | "hashing" | "ended" = "hashing";
@@ -107,16 +117,19 @@ function hashLine() {
           leave(waiter);
         }
       };
-      const asks = askedLately(who.client);
-      if (hashing < HASHES_AT_ONCE) {
+      const bandIndex = bandOf(who.failures + strikesOf(who.client));
+      if (mayStart(bandIndex)) {
         hashing++;
         return { ready: Promise.resolve(), end };
       }
-      const bandIndex = bandOf(who.failures + asks);
-      if (bandIndex === 0 ? cleanWaiting >= HASHES_WAITING : suspectWaiting >= HASHES_WAITING)
-        return undefined;
       const full = (key: string) => (waitingOf.get(key) ?? 0) >= HASHES_WAITING_PER_CLIENT;
-      if (who.failures > 0 && keysOf(who).some(full)) return undefined;
+      if (
+        (bandIndex === 0 ? cleanWaiting >= HASHES_WAITING : suspectWaiting >= HASHES_WAITING) ||
+        (who.failures > 0 && keysOf(who).some(full))
+      ) {
+        strike(who.client);
+        return undefined;
+      }
       const band = bands[bandIndex] as Map<string, Waiter[]>;
       let start = () => {};
       const ready = new Promise<void>((resolve) => {

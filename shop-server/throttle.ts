@@ -150,17 +150,14 @@ export function throttle(db: Db, now: () => number) {
       const row = get.get(key);
       return row !== undefined && now() - row.since < ms;
     },
-    /** The failures and paced requests counted lately on the keys, together. */
-    failuresOf(locks: string[], paces: Pace[]): number {
+    /** The failures counted lately on the lock keys, together. */
+    failuresOf(locks: string[]): number {
       const at = now();
-      const within = (key: string, windowMs: number) => {
+      const recent = (key: string) => {
         const row = get.get(key);
-        return row && at - row.since < windowMs ? row.count : 0;
+        return row && at - row.since < FAILURE_WINDOW_MS ? row.count : 0;
       };
-      return [
-        ...locks.map((key) => within(key, FAILURE_WINDOW_MS)),
-        ...paces.map((pace) => within(pace.key, pace.windowMs)),
-      ].reduce((sum, count) => sum + count, 0);
+      return locks.reduce((sum, key) => sum + recent(key), 0);
     },
     forget: (key: string) => void drop.run(key),
     /**

@@ -102,7 +102,7 @@ export function passwordCheck({ db, throttle, limits, devices }: ShopContext) {
     const turn = hashTurn({
       client: form.client,
       account: mobile,
-      failures: throttle.failuresOf(locks, failures),
+      failures: throttle.failuresOf(locks),
     });
     let refused: number;
     try {
@@ -116,6 +116,7 @@ export function passwordCheck({ db, throttle, limits, devices }: ShopContext) {
       throw refusedFor(refused);
     }
     if (!(await verifyPassword(password, user?.password_hash ?? UNKNOWN_USER_HASH, turn)) || !user) {
+      hashes.strike(form.client);
       throttle.giveBack([logins.key]);
       return undefined;
     }
@@ -236,7 +237,7 @@ export function accountScripts(context: ShopContext) {
         const turn = hashTurn({
           client: form.client,
           account: mobile,
-          failures: limits.byAddress ? throttle.failuresOf([], [addressFailures(limits, form)]) : 0,
+          failures: 0,
         });
         const hash = await hashPassword(password, turn);
         try {

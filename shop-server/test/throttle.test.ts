@@ -286,10 +286,10 @@ describe("client addresses behind a proxy", () => {
 });
 
 describe("password hashing", () => {
-  it(`hashes ${HASHES_AT_ONCE} at a time per process and lets ${HASHES_WAITING} wait; more are refused as busy`, async () => {
+  it(`hashes ${HASHES_AT_ONCE} at a time per process (one more without failures) and lets ${HASHES_WAITING} wait in each of its two parts; more are refused as busy`, async () => {
     const busy = await openTestShop({ limits: TEST_LIMITS });
     try {
-      const many = HASHES_AT_ONCE + HASHES_WAITING + 6;
+      const many = HASHES_AT_ONCE + 1 + 2 * HASHES_WAITING + 6;
       const replies = await Promise.all(
         Array.from({ length: many }, (_, i) =>
           from(
