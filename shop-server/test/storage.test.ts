@@ -400,6 +400,18 @@ describe("the database replaced while the shop runs (a backup moved over it)", (
         `The database ${shop.dbFile} was replaced or removed while the shop ran`,
       );
       expect(mobiles()).toEqual(["9820000001", DEMO.mobile]);
+
+      // A process started now (after a kill -9) refuses the file at the path, and is not started again.
+      const refusals = () => shop.printed().split("was replaced or removed").length;
+      const seen = refusals();
+      const [worker] = execFileSync("pgrep", ["-P", String(shop.pid)])
+        .toString()
+        .trim()
+        .split("\n");
+      process.kill(Number(worker), "SIGKILL");
+      await until(() => refusals() > seen, "the new process's refusal", 15_000);
+      expect((await shop.post("qarnel-top-products.php")).status).toBe(200);
+      expect(mobiles()).toEqual(["9820000001", DEMO.mobile]);
       expect((await shop.terminate()).code).toBe(0);
 
       again = await openHttpShop({ workers: 2, requestTimeoutMs: 10_000, dbFile: shop.dbFile });
