@@ -302,7 +302,9 @@ export function accountScripts(context: ShopContext) {
       // The same rules as the sign-up: an update that sends only some fields does not blank the others.
       run(form) {
         const me = form.customer("mobile");
-        const values = ["uname", "email", "city", "address", "pin_code"].map((name) => form.text(name));
+        const values = (["uname", "email", "city", "address", "pin_code"] as const).map((name) =>
+          form.text(name),
+        );
         const [uname = "", email = "", city = "", address = "", pinCode = ""] = values;
         if (values.some((value) => !value.trim()) || nameAndEmailProblem(uname.trim(), email.trim()))
           return FAILED;

@@ -1,4 +1,4 @@
-import type { AnswerOf, ScriptName } from "../../src/server/protocol.ts";
+import type { AnswerOf, FieldOf, ScriptName } from "../../src/server/protocol.ts";
 import type { Db } from "../db.ts";
 import type { DeviceCookies } from "../devices.ts";
 import { type FormFields, REPEATED, utf8 } from "../form_body.ts";
@@ -54,7 +54,7 @@ export interface ScriptHandler<S extends ScriptName = ScriptName> {
   upload?: boolean;
   /** Fields kept form-escaped as they came (`Form.raw`), to be decoded off the event loop. */
   rawFields?: readonly string[];
-  run(form: Form): AnswerOf<S> | Promise<AnswerOf<S>>;
+  run(form: Form<S>): AnswerOf<S> | Promise<AnswerOf<S>>;
 }
 
 /** Scripts of the app's, by name: a name the app does not call does not compile. */
@@ -82,8 +82,11 @@ export class Throttled extends Error {
   }
 }
 
-/** One request to a script: its form fields, read one by one, and who sent it. */
-export class Form {
+/**
+ * One request to a script: its form fields, read one by one by the names of the script's schema (a name
+ * the app does not send does not compile), and who sent it.
+ */
+export class Form<S extends ScriptName = ScriptName> {
   constructor(
     private readonly fields: FormFields,
     readonly session: Session,
@@ -103,7 +106,7 @@ export class Form {
   }
 
   /** A field as a text; a missing field reads as an empty text. */
-  text(name: string, maxLength = FIELD_LIMIT): string {
+  text(name: FieldOf<S>, maxLength = FIELD_LIMIT): string {
     const bytes = this.one(name);
     if (!bytes) return "";
     // A text of n characters takes at most 4n bytes in UTF-8.
@@ -115,7 +118,7 @@ export class Form {
   }
 
   /** A field of the script's `rawFields`: its bytes still form-escaped, as they came. */
-  raw(name: string, maxLength: number): Buffer {
+  raw(name: FieldOf<S>, maxLength: number): Buffer {
     const bytes = this.one(name) ?? Buffer.alloc(0);
     if (bytes.length > maxLength) throw new BadInput(`field ${name} is too long`);
     return bytes;
@@ -129,7 +132,7 @@ export class Form {
   }
 
   /** The signed-in customer, who must be the one the field names (by mobile number). */
-  customer(field: "uid" | "mobile"): Customer {
+  customer(field: FieldOf<S> & ("uid" | "mobile")): Customer {
     const customer = this.signedIn();
     if (this.text(field) !== customer.mobile) throw new NotSignedIn();
     return customer;
@@ -142,7 +145,7 @@ export class Form {
  */
 export function ownRows(db: Db, table: "cart_lines" | "addresses") {
   const ownerOf = db.prepare<[string], { user_id: number }>(`SELECT user_id FROM ${table} WHERE id = ?`);
-  return (form: Form, field: string, customer: Customer): string => {
+  return <S extends ScriptName>(form: Form<S>, field: FieldOf<S>, customer: Customer): string => {
     const id = form.text(field);
     const owner = ownerOf.get(id);
     if (owner && owner.user_id !== customer.id) throw new NotSignedIn();

@@ -120,6 +120,9 @@ export type AnswerOf<S extends ScriptName> = S extends ScriptName
 export type FieldsOf<S extends ScriptName> = Pairs<(typeof scripts)[S]["fields"]>;
 type Pairs<F extends readonly string[]> = { readonly [I in keyof F]: readonly [F[I], string] };
 
+/** The names of a script's fields. */
+export type FieldOf<S extends ScriptName> = (typeof scripts)[S]["fields"][number];
+
 /** What a request to the script sends: its fields, or nothing at all for a script that takes none. */
 export type SentFields<S extends ScriptName> = S extends ScriptName
   ? (typeof scripts)[S]["fields"] extends readonly []
