@@ -1,7 +1,7 @@
 // The schema of every shop script the app calls: the form fields it is sent (in order; none means no body
 // at all), the form of its answer, and the keys the app reads from the answer's records (`records.ts`).
-// The record types, the server checker, the demo shop's answer types, the robustness tables and the test
-// fixtures' types all come from this table; the app itself takes only its types.
+// The record types, the app's requests, the demo shop's forms and answers, the server checker, the
+// robustness tables and the test fixtures' types all come from this table; the app takes only its types.
 import {
   addressKeys,
   cartLineKeys,
