@@ -1,4 +1,4 @@
-import { execFileSync } from "node:child_process";
+import { execFile, execFileSync } from "node:child_process";
 import {
   chmodSync,
   chownSync,
@@ -17,6 +17,7 @@ import {
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { promisify } from "node:util";
 import Database from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
 import { until } from "../../tests/waits.ts";
@@ -44,11 +45,13 @@ const start = (dbFile: string, env: Record<string, string> = {}, asUser?: number
   runShop({ SHOP_DB: dbFile, ...env }, asUser);
 
 /** `npm run shop:backup -- folder` on a database; what it printed. */
-function backUp(dbFile: string, folder: string): string {
-  return execFileSync(process.execPath, ["--import", "tsx", "shop-server/backup.ts", folder], {
-    cwd: ROOT,
-    env: { ...process.env, SHOP_DB: dbFile },
-  }).toString();
+async function backUp(dbFile: string, folder: string): Promise<string> {
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    ["--import", "tsx", "shop-server/backup.ts", folder],
+    { cwd: ROOT, env: { ...process.env, SHOP_DB: dbFile } },
+  );
+  return stdout;
 }
 
 /** A database the shop made and closed, in a folder of its own. */
@@ -315,7 +318,7 @@ describe("the write stop after damage found once the shop is open", () => {
   it("holds in every process, one started after a kill -9 too, and across restarts, until the operator clears it", async () => {
     const dbFile = await madeDatabase();
     const backup = join(folder(), "backup");
-    expect(backUp(dbFile, backup)).toMatch(/^Backed up .* \(0 orders, 0 receipts\)/);
+    expect(await backUp(dbFile, backup)).toMatch(/^Backed up .* \(0 orders, 0 receipts\)/);
     damageNumberIndex(dbFile);
     const marker = `${dbFile}.damaged`;
     const signUps = (shop: HttpShop, from: number, count: number) =>
@@ -387,7 +390,7 @@ describe("the database replaced while the shop runs (a backup moved over it)", (
     try {
       expect((await shop.register("9820000001", STRONG)).json[0].success).toBe(true);
       const backup = join(folder(), "backup");
-      expect(backUp(shop.dbFile, backup)).toMatch(/^Backed up /);
+      expect(await backUp(shop.dbFile, backup)).toMatch(/^Backed up /);
       expect((await shop.register("9820000002", STRONG)).json[0].success).toBe(true);
 
       renameSync(join(backup, "shop.db"), shop.dbFile);
@@ -420,6 +423,40 @@ describe("the database replaced while the shop runs (a backup moved over it)", (
       expect(mobiles()).toEqual(["9820000001", "9820000003", DEMO.mobile]);
     } finally {
       await again?.close();
+      await shop.close();
+    }
+  }, 60_000);
+});
+
+describe("npm run shop:backup", () => {
+  it("copies the database whole while customers sign up and book, with the receipts its orders name", async () => {
+    const shop = await openHttpShop({ workers: 2, requestTimeoutMs: 20_000 });
+    try {
+      await shop.register("9830000000", STRONG);
+      await shop.saveAddress("9830000000");
+      await shop.addToCart("9830000000", "1");
+      const values = await shop.paymentValues("9830000000");
+      expect((await shop.bookWithReceipt(values, TINY_PNG.toString("base64"), "r.png")).json).toEqual({
+        success: "true",
+      });
+      const backup = join(folder(), "backup");
+      const [printed] = await Promise.all([
+        backUp(shop.dbFile, backup),
+        ...Array.from({ length: 30 }, (_, i) => shop.register(String(9830000100 + i), STRONG)),
+      ]);
+      expect(printed).toMatch(/^Backed up .* \(1 orders, 1 receipts\) to /);
+      const copy = queryOf(join(backup, "shop.db"));
+      expect(copy("PRAGMA integrity_check")).toEqual([{ integrity_check: "ok" }]);
+      expect(copy<{ n: number }>("SELECT count(*) AS n FROM users")[0]?.n).toBeGreaterThanOrEqual(2);
+      const [{ receipt_file }] = copy<{ receipt_file: string }>("SELECT receipt_file FROM orders") as [
+        { receipt_file: string },
+      ];
+      expect(readFileSync(join(backup, "receipts", receipt_file))).toEqual(
+        readFileSync(join(shop.dir, "receipts", receipt_file)),
+      );
+      // A second backup into the same folder is refused rather than written over the first.
+      await expect(backUp(shop.dbFile, backup)).rejects.toThrow(/exists already/);
+    } finally {
       await shop.close();
     }
   }, 60_000);
