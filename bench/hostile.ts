@@ -207,9 +207,9 @@ export async function hostileRows(appDir: string): Promise<Row[]> {
       figure: "Login: wrong passwords checked for one number in 5 s",
       unit: "",
       measured: flood.checked,
-      goal: "≤ 13",
-      pass: flood.checked <= 13 && flood.rightRefused,
-      note: `8 at a time; ${flood.refused} refused as too many; the right password afterwards ${flood.rightRefused ? "refused" : "ACCEPTED"}; the limit is 5, plus those already in flight`,
+      goal: "≤ 5",
+      pass: flood.checked <= 5 && flood.rightRefused,
+      note: `8 at a time; ${flood.refused} refused as too many; the right password afterwards ${flood.rightRefused ? "refused" : "ACCEPTED"}; the limit is 5, those in flight included`,
     });
   } finally {
     await shop?.stop();

@@ -245,33 +245,37 @@ async function catalogueLoad(origin: string, seconds: number): Promise<LoadLine 
 }
 
 async function catalogueWhileReceipts(appDir: string): Promise<Row[]> {
-  // Paced uploads would hide what reading one costs: every client may send as many as it likes.
-  return withShop(appDir, { SHOP_UPLOADS_PER_MINUTE: "100000" }, async (origin) => {
-    const quiet = await catalogueLoad(origin, 3);
-    const senders = await Promise.all(
-      Array.from({ length: 16 }, async (_, i) => {
-        const mobile = `95300000${String(i).padStart(2, "0")}`;
-        return `${mobile} ${await customer(origin, mobile, false)}`;
-      }),
-    );
-    const attacking = attack("receipts", origin, 12, senders);
-    await sleep(3_000);
-    const loaded = await catalogueLoad(origin, 5);
-    const { sent } = await attacking;
-    if (!loaded || !quiet) throw new Error("the catalogue load gave no figures");
-    return [
-      {
-        figure: "Catalogue (top products) p99 while 16 clients send 10 MB receipts",
-        unit: "ms",
-        measured: loaded.p99,
-        baseline: quiet.p99,
-        ratio: quiet.p99 > 0 ? loaded.p99 / quiet.p99 : undefined,
-        goal: "≤ 50",
-        pass: loaded.p99 <= 50 && loaded.errors + loaded.non2xx === 0,
-        note: `${Math.round(loaded.perSecond)} req/s (alone ${Math.round(quiet.perSecond)}), 10 connections; ${sent ?? 0} receipts sent; ${loaded.errors + loaded.non2xx} errors or non-2xx`,
-      },
-    ];
-  });
+  // Paced uploads (in count or bytes) would hide what reading one costs: every client may send as many as it likes.
+  return withShop(
+    appDir,
+    { SHOP_UPLOADS_PER_MINUTE: "100000", SHOP_RECEIPT_MB_PER_HOUR: "1000000" },
+    async (origin) => {
+      const quiet = await catalogueLoad(origin, 3);
+      const senders = await Promise.all(
+        Array.from({ length: 16 }, async (_, i) => {
+          const mobile = `95300000${String(i).padStart(2, "0")}`;
+          return `${mobile} ${await customer(origin, mobile, false)}`;
+        }),
+      );
+      const attacking = attack("receipts", origin, 12, senders);
+      await sleep(3_000);
+      const loaded = await catalogueLoad(origin, 5);
+      const { sent } = await attacking;
+      if (!loaded || !quiet) throw new Error("the catalogue load gave no figures");
+      return [
+        {
+          figure: "Catalogue (top products) p99 while 16 clients send 10 MB receipts",
+          unit: "ms",
+          measured: loaded.p99,
+          baseline: quiet.p99,
+          ratio: quiet.p99 > 0 ? loaded.p99 / quiet.p99 : undefined,
+          goal: "≤ 50",
+          pass: loaded.p99 <= 50 && loaded.errors + loaded.non2xx === 0,
+          note: `${Math.round(loaded.perSecond)} req/s (alone ${Math.round(quiet.perSecond)}), 10 connections; ${sent ?? 0} receipts sent; ${loaded.errors + loaded.non2xx} errors or non-2xx`,
+        },
+      ];
+    },
+  );
 }
 
 async function loginWhileFlood(appDir: string): Promise<Row> {
