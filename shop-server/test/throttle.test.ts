@@ -202,6 +202,29 @@ describe("attempts at the same moment", () => {
     expect(right.json).toEqual(refusedFor(1));
   });
 
+  it("a day of guesses 8 at a time from one address gets a few dozen checked, as one at a time does", async () => {
+    const mobile = "9200000042";
+    await shop.register(mobile, "at-once-77");
+    const dayEnds = now + 24 * HOUR;
+    let checked = 0;
+    let round = 0;
+    while (now < dayEnds) {
+      const replies = await Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          from(`10.0.42.${round % 200}`, "qarnel-login.php", { mobile, password: `day-${round}-${i}` }),
+        ),
+      );
+      round++;
+      checked += replies.filter((r) => r.status === 200).length;
+      const waits = replies
+        .filter((r) => r.status === 429)
+        .map((r) => Number(/in (\d+) minute/.exec(r.json[0].message)?.[1]));
+      now += waits.length ? Math.min(...waits) * MINUTE : 1_000;
+    }
+    expect(checked).toBeGreaterThan(20);
+    expect(checked).toBeLessThanOrEqual(36);
+  }, 60_000);
+
   it("130 right logins at once, and more after, let 10 through in the minute", async () => {
     const mobile = "9200000041";
     await shop.register(mobile, "at-once-77");
