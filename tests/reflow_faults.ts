@@ -78,13 +78,13 @@ function clipBox(element: Element, axis: "x" | "y"): DOMRect | undefined {
 }
 
 /** Whether `inner` sticks out of `outer` on an axis while still partly inside it (wholly outside: a slide away). */
-function cut(inner: DOMRect, outer: DOMRect, axis: "x" | "y"): boolean {
+function cut(inner: DOMRect, outer: DOMRect, axis: "x" | "y", slack = eps): boolean {
   const [a0, a1, b0, b1] =
     axis === "x"
       ? [inner.left, inner.right, outer.left, outer.right]
       : [inner.top, inner.bottom, outer.top, outer.bottom];
-  const overlaps = a1 > b0 + eps && a0 < b1 - eps;
-  return overlaps && (a0 < b0 - eps || a1 > b1 + eps);
+  const overlaps = a1 > b0 + slack && a0 < b1 - slack;
+  return overlaps && (a0 < b0 - slack || a1 > b1 + slack);
 }
 
 function textRect(text: Text): DOMRect | undefined {
@@ -93,15 +93,23 @@ function textRect(text: Text): DOMRect | undefined {
   return union(range.getClientRects());
 }
 
-/** The faults of what is drawn now; an empty list when there are none. */
-export function reflowFaults(): string[] {
+let excused = "";
+
+/**
+ * The faults of what is drawn now; an empty list when there are none. `shortened` names the elements whose
+ * text is shortened on purpose because another screen shows it whole (a product card's description);
+ * `within` limits the look to one part (an open drawer, beside the page it has set aside).
+ */
+export function reflowFaults(options: { shortened?: string; within?: string } = {}): string[] {
+  excused = options.shortened ?? "";
   const faults = new Set<string>();
   const width = document.documentElement.clientWidth;
   const height = document.documentElement.clientHeight;
   if (document.documentElement.scrollWidth > width + eps) {
     faults.add(`the page scrolls sideways (${document.documentElement.scrollWidth} > ${width})`);
   }
-  for (const root of drawnRoots()) {
+  const within = options.within ? [...document.querySelectorAll(options.within)] : undefined;
+  for (const root of within ?? drawnRoots()) {
     for (const node of drawnNodes(root)) {
       if (node instanceof Text && node.data.trim() !== "") checkText(node, faults, width);
       if (node instanceof Element && shown(node)) checkElement(node, faults, width, height);
@@ -115,13 +123,24 @@ function checkText(text: Text, faults: Set<string>, width: number): void {
   if (!owner || !shown(owner)) return;
   const rect = textRect(text);
   if (!rect) return;
+  // Text drawn for screen readers only, in a box of a pixel.
+  const ownerBox = owner.getBoundingClientRect();
+  if (ownerBox.width <= 1 || ownerBox.height <= 1) return;
+  if (excused && owner.closest(excused)) return;
   const words = `"${text.data.trim().slice(0, 40)}"`;
+  // The glyphs' own box stands out of a tight line (line-height 1) by a little, above and below.
+  const slack = { x: eps, y: Math.max(eps, 0.15 * Number.parseFloat(getComputedStyle(owner).fontSize)) };
+  // Past a box that scrolls on an axis, what lies beyond is reached by scrolling, not cut, on that axis.
+  const scrolled = { x: false, y: false };
   for (let element: Element | undefined = owner; element; element = drawnParent(element)) {
-    for (const axis of ["x", "y"] as const) {
-      const box = clipBox(element, axis);
-      if (box && cut(rect, box, axis)) faults.add(`text cut by ${label(element)}: ${words}`);
-    }
     const style = getComputedStyle(element);
+    for (const axis of ["x", "y"] as const) {
+      if (scrolled[axis]) continue;
+      const box = clipBox(element, axis);
+      if (box && cut(rect, box, axis, slack[axis])) faults.add(`text cut by ${label(element)}: ${words}`);
+      const overflow = axis === "x" ? style.overflowX : style.overflowY;
+      if (overflow === "auto" || overflow === "scroll") scrolled[axis] = true;
+    }
     if (style.textOverflow === "ellipsis" && element.scrollWidth > element.clientWidth + eps) {
       faults.add(`text cut short with an ellipsis: ${words}`);
     }
@@ -132,7 +151,33 @@ function checkText(text: Text, faults: Set<string>, width: number): void {
   if (rect.right > width + eps || rect.left < -eps) {
     if (!insideScroller(owner)) faults.add(`text past the screen's side: ${words}`);
   }
+  if (rect.bottom > document.documentElement.clientHeight + eps && !scrollsDown(owner)) {
+    faults.add(`text below the screen's bottom: ${words}`);
+  }
+  // A box of fixed height or width that its text outgrows draws it over its neighbours and off its own
+  // background.
+  const box = blockOf(owner).getBoundingClientRect();
+  const outgrown = 2 * slack.y;
+  if (rect.bottom > box.bottom + outgrown || rect.top < box.top - outgrown || rect.right > box.right + 2) {
+    if (!insideScroller(owner) || rect.right <= box.right + 2) faults.add(`text outgrows its box: ${words}`);
+  }
+  checkLines(text, owner, faults, words);
   checkWords(text, owner, faults);
+}
+
+/** Lines closer than the text is high, drawn over each other (a line height in px that large text outgrows). */
+function checkLines(text: Text, owner: Element, faults: Set<string>, words: string): void {
+  const range = document.createRange();
+  range.selectNodeContents(text);
+  const tops = [
+    ...new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))),
+  ];
+  tops.sort((a, b) => a - b);
+  const size = Number.parseFloat(getComputedStyle(owner).fontSize);
+  for (let i = 1; i < tops.length; i++) {
+    if ((tops[i] as number) - (tops[i - 1] as number) < 0.9 * size)
+      faults.add(`lines drawn over each other: ${words}`);
+  }
 }
 
 /** A word drawn on two lines though its line had room for all of it ("Passw/ord", "₹19/8"). */
@@ -159,6 +204,16 @@ function blockOf(element: Element): Element {
     if (!getComputedStyle(e).display.startsWith("inline")) return e;
   }
   return element;
+}
+
+/** Whether a box that scrolls down holds the element, so that what lies below the screen can be reached. */
+function scrollsDown(element: Element): boolean {
+  for (let e: Element | undefined = element; e; e = drawnParent(e)) {
+    const overflow = getComputedStyle(e).overflowY;
+    if ((overflow === "auto" || overflow === "scroll") && e.scrollHeight > e.clientHeight) return true;
+    if (getComputedStyle(e).position === "fixed") return false;
+  }
+  return false;
 }
 
 function insideScroller(element: Element): boolean {
@@ -200,9 +255,27 @@ function checkElement(element: Element, faults: Set<string>, width: number, heig
   checkReachable(element, faults, width, height);
 }
 
+/**
+ * Scrolls the boxes that scroll down so that `element` is in the middle of each, as the customer would; not
+ * `scrollIntoView`, which would also shift boxes that hide their overflow, which the customer cannot.
+ */
+function bringIntoView(element: Element): void {
+  for (let e = drawnParent(element); e; e = drawnParent(e)) {
+    const style = getComputedStyle(e);
+    const box = element.getBoundingClientRect();
+    const view = e.getBoundingClientRect();
+    if (style.overflowY === "auto" || style.overflowY === "scroll") {
+      e.scrollTop += box.top + box.height / 2 - (view.top + view.height / 2);
+    }
+    if (style.overflowX === "auto" || style.overflowX === "scroll") {
+      e.scrollLeft += box.left + box.width / 2 - (view.left + view.width / 2);
+    }
+  }
+}
+
 /** A control brought into view is the element under its centre, not something drawn over it. */
 function checkReachable(element: Element, faults: Set<string>, width: number, height: number): void {
-  element.scrollIntoView({ block: "center", inline: "nearest" });
+  bringIntoView(element);
   const box = element.getBoundingClientRect();
   const x = box.left + box.width / 2;
   const y = box.top + box.height / 2;
@@ -219,5 +292,7 @@ function checkReachable(element: Element, faults: Set<string>, width: number, he
   if (!hit) return;
   for (let e: Element | undefined = hit; e; e = drawnParent(e)) if (e === element) return;
   if (element.contains(hit)) return;
+  // A message that comes and goes by itself.
+  if (hit.closest(".feedback-host")) return;
   faults.add(`${label(element)} covered by ${label(hit)}`);
 }

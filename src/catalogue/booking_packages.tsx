@@ -32,6 +32,7 @@ export function BookingPackages(props: { id: string }) {
         items={products.list}
         label="Products"
         columns={2}
+        minColumnWidth={140}
         rowHeight={() => 285}
         rowGap={30}
         columnGap={20}

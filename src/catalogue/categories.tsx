@@ -5,7 +5,6 @@ import { CategoryTile } from "./product_card";
 import { VirtualGrid } from "./virtual_lists";
 import "./categories.css";
 
-const columns = 3;
 const gap = 10;
 
 export function Categories() {
@@ -18,8 +17,9 @@ export function Categories() {
           className="categories-grid"
           items={categories.list}
           label="Categories"
-          columns={columns}
-          rowHeight={(width) => (width - (columns - 1) * gap) / columns}
+          columns={3}
+          minColumnWidth={100}
+          rowHeight={(width, columns) => (width - (columns - 1) * gap) / columns}
           rowGap={gap}
           columnGap={gap}
           render={(record) => <CategoryTile record={record} />}

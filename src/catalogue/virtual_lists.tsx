@@ -1,11 +1,22 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { textScale } from "@/components/text_scale";
 import "./virtual_lists.css";
 
 // Lists from the shop have no length limit, so only the tiles near the viewport are in the DOM; the
 // rest is represented by the scroll extent alone.
 
 const edgePadding = 10;
+
+/** The tallest content of the tiles in `extent`, so that the strip grows where large text needs it. */
+function tallestTile(extent: HTMLElement | null): number {
+  let tallest = 0;
+  for (const cell of extent?.children ?? []) {
+    const tile = cell.firstElementChild;
+    if (tile) tallest = Math.max(tallest, tile.scrollHeight);
+  }
+  return tallest;
+}
 
 interface StripProps<T> {
   items: readonly T[];
@@ -16,9 +27,21 @@ interface StripProps<T> {
   render: (item: T, index: number) => ReactNode;
 }
 
-/** A horizontally scrolling strip of fixed-width tiles, in list order. */
-export function VirtualStrip<T>({ items, label, itemWidth, gap, height, render }: StripProps<T>) {
+/**
+ * A horizontally scrolling strip of tiles of one width, in list order. At large text the tiles widen (up to
+ * the screen's width) and the strip grows to its tallest tile.
+ */
+export function VirtualStrip<T>({ items, label, gap, height: baseHeight, render, ...props }: StripProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
+  const extent = useRef<HTMLUListElement>(null);
+  const [itemWidth] = useState(() =>
+    Math.round(Math.min(props.itemWidth * textScale(), window.innerWidth - 2 * edgePadding)),
+  );
+  const [height, setHeight] = useState(baseHeight);
+  useLayoutEffect(() => {
+    const tallest = tallestTile(extent.current);
+    if (tallest > height) setHeight(Math.ceil(tallest));
+  });
   const strip = useVirtualizer({
     horizontal: true,
     count: items.length,
@@ -33,6 +56,7 @@ export function VirtualStrip<T>({ items, label, itemWidth, gap, height, render }
   return (
     <div ref={scroller} className="virtual-strip" style={{ height }}>
       <ul
+        ref={extent}
         className="virtual-extent"
         style={{ width: strip.getTotalSize(), height: "100%" }}
         aria-label={label}
@@ -56,18 +80,23 @@ export function VirtualStrip<T>({ items, label, itemWidth, gap, height, render }
 interface GridProps<T> {
   items: readonly T[];
   label: string;
+  /** The most columns; fewer where a column would be narrower than `minColumnWidth` at the text's size. */
   columns: number;
-  /** Row height for the grid's inner width (tiles may be square). */
-  rowHeight: (innerWidth: number) => number;
+  minColumnWidth: number;
+  /** The least row height for the grid's inner width and its columns (tiles may be square). */
+  rowHeight: (innerWidth: number, columns: number) => number;
   rowGap: number;
   columnGap: number;
   render: (item: T, index: number) => ReactNode;
   className?: string;
 }
 
-/** A vertically scrolling grid filled row by row from the left; it is its own scroll container. */
+/**
+ * A vertically scrolling grid filled row by row from the left; it is its own scroll container. A row is at
+ * least `rowHeight` high and grows to what its tiles hold (large text).
+ */
 export function VirtualGrid<T>(props: GridProps<T>) {
-  const { items, label, columns, rowHeight, rowGap, columnGap, render, className } = props;
+  const { items, label, rowHeight, rowGap, columnGap, render, className } = props;
   const scroller = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(() => window.innerWidth);
   useLayoutEffect(() => {
@@ -81,7 +110,11 @@ export function VirtualGrid<T>(props: GridProps<T>) {
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
-  const height = rowHeight(width - 2 * edgePadding);
+  const inner = width - 2 * edgePadding;
+  const [scale] = useState(textScale);
+  const fitting = Math.floor((inner + columnGap) / (props.minColumnWidth * scale + columnGap));
+  const columns = Math.max(1, Math.min(props.columns, fitting));
+  const height = rowHeight(inner, columns);
   const rows = Math.ceil(items.length / columns);
   const grid = useVirtualizer({
     count: rows,
@@ -93,10 +126,6 @@ export function VirtualGrid<T>(props: GridProps<T>) {
     overscan: 2,
     initialRect: { width, height: window.innerHeight },
   });
-  // biome-ignore lint/correctness/useExhaustiveDependencies: rows are measured again when their height changes
-  useEffect(() => {
-    grid.measure();
-  }, [grid, height]);
   return (
     <div ref={scroller} className={`virtual-grid ${className ?? ""}`}>
       {/* biome-ignore lint/a11y/useSemanticElements: positioned row boxes stand between the list and its items */}
@@ -106,10 +135,12 @@ export function VirtualGrid<T>(props: GridProps<T>) {
           return (
             <div
               key={row.key}
+              ref={grid.measureElement}
+              data-index={row.index}
               role="none"
               className="virtual-row"
               style={{
-                height,
+                minHeight: height,
                 transform: `translateY(${row.start}px)`,
                 gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
                 columnGap,

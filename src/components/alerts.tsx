@@ -27,10 +27,14 @@ function AlertDialog({ kind, title, text, confirm }: AlertProps) {
         <div className={`alert-header ${kind}`} aria-hidden="true">
           {kind === "success" ? <SuccessMark /> : <ErrorMark />}
         </div>
-        <h2 id={titleId} className="alert-title">
-          {title ?? (kind === "success" ? "Success" : "Error")}
-        </h2>
-        {text !== undefined && <p className="alert-text">{text}</p>}
+        {/* A long message scrolls here, between the mark and OK, which stays on the screen. */}
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a region that scrolls is reached with the keyboard too */}
+        <div className="alert-body" tabIndex={0}>
+          <h2 id={titleId} className="alert-title">
+            {title ?? (kind === "success" ? "Success" : "Error")}
+          </h2>
+          {text !== undefined && <p className="alert-text">{text}</p>}
+        </div>
         <button ref={ok} type="button" className={`alert-ok ${kind}`} onClick={() => confirm(nav)}>
           OK
         </button>

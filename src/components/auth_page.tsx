@@ -1,8 +1,9 @@
 import { IonContent, IonIcon, IonSpinner } from "@ionic/react";
 import { arrowForward } from "ionicons/icons";
-import type { ReactNode } from "react";
+import { type ReactNode, useState } from "react";
 import "./auth_page.css";
 import { useDarkBarIcons } from "./system_bars";
+import { textScaleStyle } from "./text_scale";
 
 const base = import.meta.env.BASE_URL;
 
@@ -22,8 +23,9 @@ interface AuthPageProps {
  */
 export function AuthPage({ top, heading, appBar, className, children }: AuthPageProps) {
   useDarkBarIcons();
+  const [scale] = useState(textScaleStyle);
   return (
-    <div className={`auth-page ${className ?? ""}`}>
+    <div className={`auth-page ${className ?? ""}`} style={scale}>
       {/* A picture rather than a CSS background: decoded in the frame that first shows it, so that the
           screen is never drawn without it (the start has fetched and decoded it beneath the splash). */}
       <img className="auth-backdrop" src={`${base}images/login_signup.jpg`} alt="" decoding="sync" />

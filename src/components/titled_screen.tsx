@@ -1,8 +1,9 @@
 import { IonContent, IonSpinner } from "@ionic/react";
-import type { ComponentProps, ReactNode } from "react";
+import { type ComponentProps, type ReactNode, useState } from "react";
 import { useDrawnAsPage, useEntry } from "@/navigation/stack";
 import type { ListStatus } from "@/navigation/use_script_list";
 import { LoadingBox } from "./loading_box";
+import { textScaleStyle } from "./text_scale";
 import { TitleBar } from "./title_bar";
 
 /**
@@ -44,8 +45,9 @@ export function TitledScreen(props: {
   children: ReactNode;
 }) {
   const ready = props.status === undefined || props.status === "ready";
+  const [scale] = useState(textScaleStyle);
   return (
-    <div className="titled-screen">
+    <div className="titled-screen" style={scale}>
       <TitleBar title={props.title} />
       {props.bar}
       {!ready ? (

@@ -10,7 +10,7 @@ const requestedPictures = () => performance.getEntriesByType("resource").map((en
 const banners = () => [...document.querySelectorAll<HTMLElement>(".offer-picture")];
 
 describe("OfferScreen", () => {
-  it("asks with an empty body and shows the banners 200 high, cover-cropped, on black", async () => {
+  it("asks with an empty body and shows the banners 200 high, whole, on black", async () => {
     const gate = answerGate();
     fakeShop.answer("qarnel_offer_view.php", {
       // Pictures the test page serves, so that they load and stay.
@@ -32,7 +32,8 @@ describe("OfferScreen", () => {
     await expect
       .poll(() => images().map((img) => img?.getAttribute("src")))
       .toEqual([`${serverBaseUrl}../icons/icon-192.png`, `${serverBaseUrl}../icons/icon-512.png`]);
-    expect(getComputedStyle(images()[0] as HTMLImageElement).objectFit).toBe("cover");
+    // Not cropped: a narrow phone still shows the banner's printed words.
+    expect(getComputedStyle(images()[0] as HTMLImageElement).objectFit).toBe("contain");
   });
 
   it("an empty list clears the loading box and leaves the body empty", async () => {

@@ -33,5 +33,5 @@ export function OfferScreen() {
 // A banner without a picture path keeps its black box instead of asking the server's folder itself.
 function OfferPicture({ path }: { path: string }) {
   if (!path) return <span className="offer-picture net-image" role="img" aria-label="Offer" />;
-  return <NetImage path={path} alt="Offer" className="offer-picture" fit="cover" />;
+  return <NetImage path={path} alt="Offer" className="offer-picture" fit="contain" />;
 }

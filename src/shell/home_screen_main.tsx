@@ -200,7 +200,8 @@ export function HomeScreenMain() {
               aria-hidden="true"
             />
           </button>
-          <h1 className="word-mark">
+          {/* Named as one word: its halves are boxes of their own, which may go on two lines. */}
+          <h1 className="word-mark" aria-label="QarNel">
             <span className="word-qar">Qar</span>
             <span className="word-nel">Nel</span>
           </h1>
