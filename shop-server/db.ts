@@ -136,6 +136,12 @@ const migrations: string[] = [
   -- E-mail addresses are kept trimmed, as sign-up and profile update now store them and every lookup compares.
   UPDATE users SET email = trim(email, ' ' || char(9, 10, 11, 12, 13)) WHERE email <> trim(email, ' ' || char(9, 10, 11, 12, 13));
   `,
+  `
+  -- The bytes each upload under way declared and the address it came from, so that every process counts
+  -- the same places and the same memory.
+  ALTER TABLE uploads ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE uploads ADD COLUMN client TEXT;
+  `,
 ];
 
 /** Opens the shop's database, its schema brought up to date unless `migrate` is false (a file only read). */

@@ -244,7 +244,7 @@ describe("start-up", () => {
     expect((await shop.post("qarnel-profile-view.php", { mobile: DEMO.mobile })).json[0].uname).toBe(
       "Renamed",
     );
-    expect(shop.query("PRAGMA user_version")).toEqual([{ user_version: 4 }]);
+    expect(shop.query("PRAGMA user_version")).toEqual([{ user_version: 5 }]);
     expect(shop.query("PRAGMA journal_mode")).toEqual([{ journal_mode: "wal" }]);
   });
 

@@ -3,7 +3,7 @@ import { connect, type Socket } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_LIMITS } from "../app.ts";
 import { UPLOAD_PACE } from "../form_body.ts";
-import { UPLOAD_BYTES_AT_ONCE, UPLOADS_AT_ONCE, UPLOADS_RESERVED } from "../uploads.ts";
+import { UPLOAD_BYTES_AT_ONCE, UPLOADS_AT_ONCE, UPLOADS_PER_ADDRESS, UPLOADS_RESERVED } from "../uploads.ts";
 import { openHttpShop } from "./http_test_shop.ts";
 import {
   dripUntilClosed,
@@ -34,8 +34,9 @@ function startedUpload(
   cookie: string,
   port = (shop.app.server.address() as AddressInfo).port,
   length = 100_000,
+  from = "127.0.0.1",
 ): Promise<Socket> {
-  const socket = connect(port, "127.0.0.1");
+  const socket = connect({ port, host: "127.0.0.1", localAddress: from });
   socket.write(
     "POST /shop/qarnel-final-booking-with-receipt.php HTTP/1.1\r\nHost: 127.0.0.1\r\n" +
       `Cookie: ${cookie}\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${length}\r\n\r\nuid=`,
@@ -43,7 +44,16 @@ function startedUpload(
   return new Promise((resolve) => setTimeout(() => resolve(socket), 100));
 }
 
-/** What the shop has answered on a socket so far. */
+/** What the shop has answered on a socket, read whenever asked. */
+function answered(socket: Socket): () => string {
+  let answer = "";
+  socket.on("data", (data) => {
+    answer += data.toString();
+  });
+  return () => answer;
+}
+
+/** What the shop has answered on a socket within 200 ms; the socket is closed then. */
 async function answerOf(socket: Socket): Promise<string> {
   let answer = "";
   socket.on("data", (data) => {
@@ -68,7 +78,7 @@ describe("receipt uploads", () => {
     expect((await upload()).json).toEqual({ success: "true" });
   });
 
-  it(`one shop process reads at most ${UPLOADS_AT_ONCE} at a time, the last ${UPLOADS_RESERVED} only for customers who have not uploaded lately`, async () => {
+  it(`the shop reads at most ${UPLOADS_AT_ONCE} at a time, the last ${UPLOADS_RESERVED} only for customers who have not uploaded lately`, async () => {
     const returning: string[] = [];
     for (let i = 0; i <= UPLOADS_AT_ONCE - UPLOADS_RESERVED; i++) {
       const number = `97444444${String(i).padStart(2, "0")}`;
@@ -87,31 +97,60 @@ describe("receipt uploads", () => {
     for (const cookie of newcomers.slice(0, -1)) held.push(await startedUpload(cookie));
     const full = await uploadAs(newcomers.at(-1) as string, "9744444500");
     expect([full.statusCode, full.json()]).toEqual([503, { success: "false" }]);
+    expect(held.map(answered).every((answer) => answer() === "")).toBe(true);
     for (const socket of held) socket.destroy();
     await new Promise((resolve) => setTimeout(resolve, 100));
     now += MINUTE;
     await shop.addToCart(mobile, "1");
     expect((await upload()).json).toEqual({ success: "true" });
-  });
+  }, 30_000);
 
   it("holds at most so many bytes of uploads at once, by their declared length", async () => {
     const big = 24 * 1024 * 1024;
+    const small = 1024 * 1024;
+    const fit = Math.floor((UPLOAD_BYTES_AT_ONCE - small) / big);
     const cookies = [];
-    for (let i = 0; i < 4; i++) cookies.push(await sessionCookie(`97466666${String(i).padStart(2, "0")}`));
-    const held = [
-      await startedUpload(cookies[0] as string, undefined, big),
-      await startedUpload(cookies[1] as string, undefined, big),
-    ];
-    expect(2 * big).toBeLessThanOrEqual(UPLOAD_BYTES_AT_ONCE);
-    expect(3 * big).toBeGreaterThan(UPLOAD_BYTES_AT_ONCE);
-    const third = await startedUpload(cookies[2] as string, undefined, big);
-    expect(await answerOf(third)).toMatch(/^HTTP\/1\.1 503 /);
+    for (let i = 0; i < fit + 3; i++)
+      cookies.push(await sessionCookie(`97466666${String(i).padStart(2, "0")}`));
+    const held = [await startedUpload(cookies[0] as string, undefined, small)];
+    for (let i = 1; i <= fit; i++) held.push(await startedUpload(cookies[i] as string, undefined, big));
+    expect(held.map(answered).every((answer) => answer() === "")).toBe(true);
+    const over = await startedUpload(cookies[fit + 1] as string, undefined, big);
+    expect(await answerOf(over)).toMatch(/^HTTP\/1\.1 503 /);
     // A receipt of an ordinary size still fits.
-    expect((await uploadAs(cookies[3] as string, "9746666603")).statusCode).toBe(200);
+    const ordinary = `97466666${String(fit + 2).padStart(2, "0")}`;
+    expect((await uploadAs(cookies[fit + 2] as string, ordinary)).statusCode).toBe(200);
     for (const socket of held) socket.destroy();
     await new Promise((resolve) => setTimeout(resolve, 100));
     now += MINUTE;
-  });
+  }, 30_000);
+
+  it(`takes at most ${UPLOADS_PER_ADDRESS} from one address at once, where addresses count`, async () => {
+    const byAddress = await openTestShop({ now: () => now, limits: { ...TEST_LIMITS, byAddress: true } });
+    const held: Socket[] = [];
+    try {
+      await byAddress.listen();
+      const port = (byAddress.app.server.address() as AddressInfo).port;
+      const cookies = [];
+      for (let i = 0; i <= UPLOADS_PER_ADDRESS + 1; i++)
+        cookies.push(await sessionCookie(`97477777${String(i).padStart(2, "0")}`, byAddress));
+      for (const cookie of cookies.slice(0, UPLOADS_PER_ADDRESS))
+        held.push(await startedUpload(cookie, port, 100_000, "127.0.0.77"));
+      expect(held.map(answered).every((answer) => answer() === "")).toBe(true);
+      const same = await startedUpload(cookies[UPLOADS_PER_ADDRESS] as string, port, 100_000, "127.0.0.77");
+      expect(await answerOf(same)).toMatch(/^HTTP\/1\.1 503 /);
+      const other = await startedUpload(
+        cookies[UPLOADS_PER_ADDRESS + 1] as string,
+        port,
+        100_000,
+        "127.0.0.78",
+      );
+      expect(await answerOf(other)).toBe("");
+    } finally {
+      for (const socket of held) socket.destroy();
+      await byAddress.close();
+    }
+  }, 30_000);
 
   it("lets one account send so many bytes of receipts in an hour, counted as they are declared", async () => {
     const number = "9746666610";
@@ -199,8 +238,8 @@ function uploadAs(cookie: string, uid: string) {
 }
 
 /** Signs a new customer up; their session cookie. */
-async function sessionCookie(number: string): Promise<string> {
-  const signUp = await shop.app.inject({
+async function sessionCookie(number: string, on = shop): Promise<string> {
+  const signUp = await on.app.inject({
     method: "POST",
     url: "/shop/qarnel-register.php",
     headers: { "content-type": "application/x-www-form-urlencoded" },
