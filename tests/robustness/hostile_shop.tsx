@@ -161,8 +161,8 @@ export function expectOnlyKnownScripts(): void {
 }
 
 /**
- * Waits until the screen's fixed part shows. The part is looked for anew at each try: a section page's
- * `body` is found only once the page has drawn, which an opened screen has not yet when it is asked first.
+ * Waits until what the screen always shows (`fixed`) is on screen, looked for anew at each try: a section
+ * page's `body` is found only once the page has drawn, which an opened screen has not yet when first asked.
  */
 export async function fixedShown(fixed: () => Locator): Promise<void> {
   await expect
