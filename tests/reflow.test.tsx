@@ -261,10 +261,14 @@ const settings = [
   { setting: "130 % on 320×568", text: 1.3, width: 320, height: 568 },
   { setting: "100 % on 320×568", text: 1, width: 320, height: 568 },
 ];
-const keyboardOpen = { setting: "the keyboard open on 320", text: 1, width: 320, height: 300 };
+/** What a 320×568 phone leaves above its keyboard. */
+const keyboardOpen = [
+  { setting: "the keyboard open on 320", text: 1, width: 320, height: 300 },
+  { setting: "130 % with the keyboard open on 320", text: 1.3, width: 320, height: 300 },
+];
 
 const cases = screens.flatMap((screen) =>
-  [...settings, ...(screen.form ? [keyboardOpen] : [])].map((setting) => ({ ...screen, ...setting })),
+  [...settings, ...(screen.form ? keyboardOpen : [])].map((setting) => ({ ...screen, ...setting })),
 );
 
 let unscale: (() => void) | undefined;
