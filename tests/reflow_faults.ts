@@ -162,7 +162,7 @@ function checkText(text: Text, faults: Set<string>, width: number): void {
     if (!insideScroller(owner) || rect.right <= box.right + 2) faults.add(`text outgrows its box: ${words}`);
   }
   checkLines(text, owner, faults, words);
-  checkWords(text, owner, faults);
+  checkWords(text, faults);
 }
 
 /** Lines closer than the text is high, drawn over each other (a line height in px that large text outgrows). */
@@ -180,12 +180,13 @@ function checkLines(text: Text, owner: Element, faults: Set<string>, words: stri
   }
 }
 
-/** A word drawn on two lines though its line had room for all of it ("Passw/ord", "₹19/8"). */
-function checkWords(text: Text, owner: Element, faults: Set<string>): void {
-  const block = blockOf(owner);
-  const style = getComputedStyle(block);
-  const room =
-    block.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+/**
+ * A word drawn on two lines though a line of the screen, less its margins and an icon, has room for all of
+ * it ("Passw/ord", "₹19/8", a "Pendin/g" squeezed into a narrow column); only a longer word (an e-mail
+ * address at large text) may break.
+ */
+function checkWords(text: Text, faults: Set<string>): void {
+  const room = document.documentElement.clientWidth - 32 - 48;
   for (const match of text.data.matchAll(/[^\s\u2010-\u2014-]+/g)) {
     const range = document.createRange();
     range.setStart(text, match.index);

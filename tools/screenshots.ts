@@ -157,8 +157,6 @@ async function main(): Promise<void> {
       await page.getByRole("button", { name: "Edit Profile" }).click();
       await shot(page, "update_profile", 800);
       await backToFrame(page);
-      await sections.getByRole("button", { name: "Booking" }).click();
-      await shot(page, "orders", 1500);
     }
     await page.getByRole("button", { name: "Menu", exact: true }).dispatchEvent("click");
     await page.getByRole("button", { name: "Support" }).click();
@@ -172,6 +170,17 @@ async function main(): Promise<void> {
         await page.getByRole("button", { name: entry, exact: true }).click();
         await shot(page, name, 1500);
       }
+      // An order placed, cash on delivery, so that the orders list has one to show.
+      await page.getByRole("button", { name: "Cart", exact: true }).click();
+      await page.getByRole("button", { name: "PLACE ORDER" }).click();
+      await page.getByRole("button", { name: "Continue" }).click();
+      await page.getByText("Cash on Delivery", { exact: true }).click();
+      await page.getByRole("button", { name: "ORDER NOW" }).click();
+      await page.getByRole("alertdialog").waitFor();
+      await shot(page, "order_placed", 1000);
+      await page.getByRole("button", { name: "OK" }).click();
+      await sections.getByRole("button", { name: "Booking" }).click();
+      await shot(page, "orders", 1500);
       const sheet = join("docs/screenshots", `${args.sheet ?? setting}.png`);
       await screenSheet(sheet, `Text ${textPercent} % on ${width}×${height}`, taken, { width, height });
       console.log(`  ${sheet}`);
