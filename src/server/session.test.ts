@@ -79,3 +79,16 @@ describe("a start of the native app on a phone restored from another's backup", 
     expect(await nextStart()).toBe("9876543210");
   });
 });
+
+describe("the first start of the native app after an update from a build that left no marker", () => {
+  it("keeps the customer signed in, and a restore of that phone's later backup is signed out", async () => {
+    vi.spyOn(Capacitor, "isNativePlatform").mockReturnValue(true);
+    // What the earlier build stored: the number alone.
+    preferences.set("mobile", "9876543210");
+    expect(await nextStart()).toBe("9876543210");
+    await settle();
+    expect(await nextStart()).toBe("9876543210");
+    restoreOnAnotherPhone();
+    expect(await nextStart()).toBeUndefined();
+  });
+});

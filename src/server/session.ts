@@ -7,10 +7,13 @@ const key = "mobile";
 
 // A phone restored from a backup, or set up from another (iOS backs up the preference store and the web
 // view's cookies), would start signed in, sharing the old phone's session. The caches folder is never
-// backed up nor moved: a sign-in leaves a marker there, and a stored number without it came from
-// elsewhere. (Should the system empty the caches when the phone runs out of room, the customer signs in
-// again.) The web build keeps its storage where it is.
+// backed up nor moved: a sign-in leaves a marker there, and says so in the preference store, which travels
+// with a backup. A stored number whose preference says "marked" but whose marker is missing came from
+// elsewhere; one without either was signed in by a build from before the markers, and is marked now.
+// (Should the system empty the caches when the phone runs out of room, the customer signs in again.) The
+// web build keeps its storage where it is.
 const markerFile = "signed-in-here";
+const markedKey = "mobile-marked";
 
 async function markSignedInHere(): Promise<void> {
   if (!Capacitor.isNativePlatform()) return;
@@ -21,6 +24,7 @@ async function markSignedInHere(): Promise<void> {
     directory: Directory.Cache,
     encoding: Encoding.UTF8,
   });
+  await Preferences.set({ key: markedKey, value: "1" });
 }
 
 async function signedInHere(): Promise<boolean> {
@@ -67,6 +71,7 @@ export async function signOut(): Promise<void> {
   mobile = undefined;
   try {
     await Preferences.remove({ key });
+    await Preferences.remove({ key: markedKey });
   } catch (error) {
     logError(error);
   }
@@ -77,7 +82,12 @@ async function readStoredMobile(): Promise<string | undefined> {
   const { value } = await Preferences.get({ key });
   if (value === null) return undefined;
   if (await signedInHere()) return value;
+  if ((await Preferences.get({ key: markedKey })).value === null) {
+    await markSignedInHere();
+    return value;
+  }
   await Preferences.remove({ key });
+  await Preferences.remove({ key: markedKey });
   return undefined;
 }
 
