@@ -20,7 +20,7 @@ export function deviceCookies(db: Db, place: CookiePlace) {
   // The cookie's value is "number.nonce" (the number in base64url), and the signer's HMAC after it.
   const signer = new Signer(Buffer.from((stored.get() as { value: string }).value, "base64"));
   const cookie = (value: string, maxAgeS: number) =>
-    setCookie(DEVICE_COOKIE, value, { maxAgeS, sameSite: "strict", place });
+    setCookie(DEVICE_COOKIE, value, { maxAgeS, sameSite: "lax", place });
 
   return {
     /** The Set-Cookie value that marks this device as one that signed `mobile` in. */

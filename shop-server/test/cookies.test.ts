@@ -24,7 +24,7 @@ describe("device cookies", () => {
   it("vouch for the number they were issued for only, and nothing altered or made without the key", () => {
     const mobile = "9830000001";
     const issued = devices.issue(mobile);
-    expect(issued).toMatch(/; Max-Age=31536000; Path=\/shop\/; HttpOnly; SameSite=Strict$/);
+    expect(issued).toMatch(/; Max-Age=31536000; Path=\/shop\/; HttpOnly; SameSite=Lax$/);
     const value = cookieValue(issued);
     const nonce = devices.deviceOf(`other=1; ${DEVICE_COOKIE}=${value}; x=y`, mobile);
     expect(nonce).toMatch(/^[\w-]{22}$/);
@@ -56,7 +56,7 @@ describe("device cookies", () => {
   });
 
   it("is removed by its cleared form", () => {
-    expect(devices.cleared()).toBe(`${DEVICE_COOKIE}=; Max-Age=0; Path=/shop/; HttpOnly; SameSite=Strict`);
+    expect(devices.cleared()).toBe(`${DEVICE_COOKIE}=; Max-Age=0; Path=/shop/; HttpOnly; SameSite=Lax`);
   });
 });
 

@@ -78,7 +78,7 @@ describe("qarnel-delete-account.php", () => {
     const reply = await deleteAccount(customer);
     expect([reply.status, reply.json]).toEqual([200, [{ success: true, message: ACCOUNT_DELETED }]]);
     expect(reply.setCookie).toEqual([
-      "qarnel_device=; Max-Age=0; Path=/shop/; HttpOnly; SameSite=Strict",
+      "qarnel_device=; Max-Age=0; Path=/shop/; HttpOnly; SameSite=Lax",
       "qarnel_session=; Max-Age=0; Path=/shop/; HttpOnly; SameSite=Lax",
     ]);
 

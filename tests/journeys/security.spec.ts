@@ -33,7 +33,7 @@ async function expectOnlyTheMobileStored(page: Page) {
   const cookies = (await page.context().cookies()).sort((a, b) => a.name.localeCompare(b.name));
   expect(cookies).toEqual(
     [
-      ["qarnel_device", "Strict"],
+      ["qarnel_device", "Lax"],
       ["qarnel_session", "Lax"],
     ].map(([name, sameSite]) => expect.objectContaining({ name, path: "/shop/", httpOnly: true, sameSite })),
   );
