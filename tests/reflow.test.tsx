@@ -28,6 +28,7 @@ import { fakeShop } from "./fake_shop";
 import { scaleFontSizes } from "./font_scale";
 import { reflowFaults } from "./reflow_faults";
 import { renderScreen, useTestNavigator } from "./render_screen";
+import { motionEnded } from "./waits";
 
 // The demo shop's pictures, from the test server's own files.
 const picture = (folder: string, name: string) => `../shop-server/upload/${folder}/${name}`;
@@ -184,7 +185,7 @@ const screens: ScreenCase[] = [
     open: async () => {
       (document.querySelector(".menu-button") as HTMLElement).click();
       await expect.element(page.getByRole("button", { name: "Close menu" })).toBeInTheDocument();
-      await new Promise((resolve) => setTimeout(resolve, 600));
+      await motionEnded();
     },
     within: ".drawer-menu",
   },
@@ -291,7 +292,7 @@ describe("screens reflow", () => {
     await open?.();
     // Pictures drawn, the slides and the alert's growth done, the sheets of late elements scaled.
     await Promise.all([...document.images].map((image) => image.decode().catch(() => {})));
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await motionEnded();
     expect(reflowFaults({ shortened: ".product-card-description", within })).toEqual([]);
   });
 });

@@ -28,6 +28,17 @@ export async function drawn(): Promise<void> {
   await nextFrame();
 }
 
+/** Every animation and transition that ends has ended (a screen's slide, a drawer's, an alert's growth), and the page has drawn. */
+export async function motionEnded(): Promise<void> {
+  const ending = document
+    .getAnimations()
+    .filter((animation) =>
+      Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY),
+    );
+  await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
+  await drawn();
+}
+
 /** Every answer the fake shop has been asked for is out, and the page has drawn what they changed. */
 export async function answersDrawn(timeout = 8000): Promise<void> {
   await until(() => shopTraffic.underWay === 0, "the fake shop's answers", timeout);

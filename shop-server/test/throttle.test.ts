@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { timePasses } from "../../tests/waits.ts";
 import { DEFAULT_LIMITS } from "../app.ts";
 import { DEVICE_COOKIE } from "../devices.ts";
 import { HASHES_AT_ONCE, HASHES_WAITING } from "../passwords.ts";
@@ -368,7 +369,8 @@ describe("a login flood", () => {
         }
       }),
     );
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The flood under way before the other customers sign in.
+    await timePasses(300);
     const times: number[] = [];
     const answers = [];
     for (const [i, mobile] of customers.entries()) {

@@ -1,6 +1,7 @@
 import type { AddressInfo } from "node:net";
 import { connect, type Socket } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { timePasses, until } from "../../tests/waits.ts";
 import { DEFAULT_LIMITS } from "../app.ts";
 import { UPLOAD_PACE } from "../form_body.ts";
 import { UPLOAD_BYTES_AT_ONCE, UPLOADS_AT_ONCE, UPLOADS_PER_ADDRESS, UPLOADS_RESERVED } from "../uploads.ts";
@@ -41,8 +42,14 @@ function startedUpload(
     "POST /shop/qarnel-final-booking-with-receipt.php HTTP/1.1\r\nHost: 127.0.0.1\r\n" +
       `Cookie: ${cookie}\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${length}\r\n\r\nuid=`,
   );
-  return new Promise((resolve) => setTimeout(() => resolve(socket), 100));
+  // The shop has read the head by then, and taken the upload's place or refused it.
+  return timePasses(100).then(() => socket);
 }
+
+/** The uploads under way that the shop holds a place for, in all its processes. */
+const placesTaken = () => shop.query<{ n: number }>("SELECT count(*) AS n FROM uploads")[0]?.n ?? 0;
+/** The closed uploads' places given back. */
+const placesFree = () => until(() => placesTaken() === 0, "the closed uploads' places");
 
 /** What the shop has answered on a socket, read whenever asked. */
 function answered(socket: Socket): () => string {
@@ -59,7 +66,8 @@ async function answerOf(socket: Socket): Promise<string> {
   socket.on("data", (data) => {
     answer += data.toString();
   });
-  await new Promise((resolve) => setTimeout(resolve, 200));
+  // An answer the shop gives at once has come by then.
+  await timePasses(200);
   socket.destroy();
   return answer;
 }
@@ -99,7 +107,7 @@ describe("receipt uploads", () => {
     expect([full.statusCode, full.json()]).toEqual([503, { success: "false" }]);
     expect(held.map(answered).every((answer) => answer() === "")).toBe(true);
     for (const socket of held) socket.destroy();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await placesFree();
     now += MINUTE;
     await shop.addToCart(mobile, "1");
     expect((await upload()).json).toEqual({ success: "true" });
@@ -121,7 +129,7 @@ describe("receipt uploads", () => {
     const ordinary = `97466666${String(fit + 2).padStart(2, "0")}`;
     expect((await uploadAs(cookies[fit + 2] as string, ordinary)).statusCode).toBe(200);
     for (const socket of held) socket.destroy();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await placesFree();
     now += MINUTE;
   }, 30_000);
 
@@ -180,7 +188,7 @@ describe("one upload at a time per customer", () => {
     const others = await uploadAs(other, "9745555551");
     expect(others.statusCode).toBe(200);
     socket.destroy();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await placesFree();
     now += MINUTE;
     const after = await uploadAs(held, "9745555550");
     expect(after.statusCode).toBe(200);
@@ -284,11 +292,13 @@ describe("slow uploaders on the shop's processes", () => {
         );
         return setInterval(() => socket.write("A".repeat(16 * 1024)), 200);
       });
-      await new Promise((resolve) => setTimeout(resolve, 1_500));
+      // The slow uploads well under way before the other customers come.
+      await timePasses(1_500);
       const bookings = [];
       for (const values of payments) {
         bookings.push(await http.bookWithReceipt(values, TINY_PNG.toString("base64"), "r.png"));
-        await new Promise((resolve) => setTimeout(resolve, 300));
+        // The other customers come one after another, while the slow uploads go on.
+        await timePasses(300);
       }
       for (const drip of drips) clearInterval(drip);
       expect(bookings.map((b) => [b.status, b.json])).toEqual(others.map(() => [200, { success: "true" }]));

@@ -8,6 +8,7 @@ import { Capacitor, CapacitorCookies, CapacitorHttp } from "@capacitor/core";
 import { CookieJar } from "tough-cookie";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { SESSION_COOKIE } from "../../shop-server/sessions.ts";
+import { timePasses } from "../../tests/waits";
 import { serverBaseUrl } from "./base_url";
 import { endShopSession, sessionCookie } from "./end_session";
 
@@ -92,7 +93,8 @@ describe("logout in the web build", () => {
     const fetched = vi.fn(async (_url: string) => new Response(`{"success":"true"}`));
     vi.stubGlobal("fetch", fetched);
     endShopSession("https://shop.example/shop/");
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The request, where one is sent, starts at once.
+    await timePasses(50);
     expect(fetched.mock.calls.map(([url]) => url)).toEqual(
       Array(sent).fill("https://shop.example/shop/qarnel-logout.php"),
     );
