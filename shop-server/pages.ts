@@ -52,7 +52,7 @@ Without the app: write to ${email} from the e-mail address of your account, givi
 
 What is deleted: your profile (name, e-mail address, mobile number, city, address and pin code), your delivery addresses, your cart, your notifications and your sign-ins.
 
-What is kept: your past orders (invoice, date, items, amounts, the way you paid and the payment receipt) stay in the shop’s accounts, as the rules on bookkeeping and tax require, without your name, e-mail address, phone number or address. Afterwards your mobile number can be used for a new account.
+What is kept: your past orders (invoice, date, items, amounts, the way you paid and the payment receipt) stay in the shop’s accounts, as the rules on bookkeeping and tax require, without your name, e-mail address or phone number, and of the delivery address only the state, which an invoice's tax needs. Afterwards your mobile number can be used for a new account.
 
 How the shop handles your details: see the privacy policy at ${PRIVACY_PATH}.`,
   );
