@@ -162,7 +162,7 @@ interface ScreenCase {
   ready: () => Locator;
   /** What the customer does first (opens the drawer). */
   open?: () => Promise<void>;
-  /** The part looked at, where not the whole screen. */
+  /** The element looked at, where not the whole screen. */
   within?: string;
   /** A form, checked with the keyboard open as well. */
   form?: true;
