@@ -43,7 +43,11 @@ export async function signIn(origin: string, mobile: string, password: string): 
 }
 
 export async function startShop(appDir: string, env: Record<string, string> = {}): Promise<RunningShop> {
-  const shop = await startShopProcess({ appDir, env: { DEMO_MOBILE, DEMO_PASSWORD, ...env } });
+  const shop = await startShopProcess({
+    appDir,
+    env: { DEMO_MOBILE, DEMO_PASSWORD, ...env },
+    showErrors: true,
+  });
   const origin = `${shop.origin}/`;
   demoSessions.set(origin, await signIn(origin, DEMO_MOBILE, DEMO_PASSWORD));
   return { ...shop, origin };

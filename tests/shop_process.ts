@@ -55,12 +55,14 @@ export function stopper(child: ChildProcess): () => Promise<void> {
 export interface ShopProcessSettings {
   /** The built app it serves at "/". */
   appDir: string;
-  /** A free one when not given. */
+  /** Port 0 (the system picks one, read from the shop's ready line) when not given. */
   port?: number;
   /** A fresh one in a folder of its own when not given. */
   database?: string;
   /** Settings of the shop's own (README), on top of this process's environment. */
   env?: Record<string, string>;
+  /** What the shop writes to its error output shows in this process's too (else it is only kept). */
+  showErrors?: boolean;
 }
 
 export interface ShopProcess {
@@ -68,32 +70,57 @@ export interface ShopProcess {
   origin: string;
   /** The shop's first process (its workers are its children). */
   pid: number;
+  /** Everything the shop has printed so far, its output and its error output. */
+  printed(): string;
+  /** Sends the first process a signal; resolves with its exit code once it has ended. */
+  signal(signal: NodeJS.Signals): Promise<number | null>;
+  /** Ends the shop: SIGTERM, and SIGKILL when it has not ended within 10 s. */
   stop(): Promise<void>;
 }
 
+const STOP_WITHIN_MS = 10_000;
+
 /** Starts the demo shop and resolves once it says it is open. */
-export async function startShopProcess({
-  appDir,
-  port,
-  database,
-  env,
-}: ShopProcessSettings): Promise<ShopProcess> {
-  const chosenPort = port ?? (await freePort());
+export async function startShopProcess(settings: ShopProcessSettings): Promise<ShopProcess> {
   const child = spawn(process.execPath, ["--import", "tsx", "shop-server/main.ts"], {
     cwd: ROOT,
     env: {
       ...process.env,
-      PORT: String(chosenPort),
+      PORT: String(settings.port ?? 0),
       HOST: "127.0.0.1",
-      SHOP_DB: database ?? join(mkdtempSync(join(tmpdir(), "qarnel-shop-")), "shop.db"),
-      SHOP_APP_DIR: appDir,
-      ...env,
+      SHOP_DB: settings.database ?? join(mkdtempSync(join(tmpdir(), "qarnel-shop-")), "shop.db"),
+      SHOP_APP_DIR: settings.appDir,
+      ...settings.env,
     },
     stdio: ["ignore", "pipe", "pipe"],
   });
-  await waitForOutput(child, "The shop is open at", "the demo shop");
-  child.stdout?.resume();
-  // What the shop reports of its own failures stays in sight.
-  child.stderr?.pipe(process.stderr);
-  return { origin: `http://127.0.0.1:${chosenPort}`, pid: child.pid as number, stop: stopper(child) };
+  let output = "";
+  child.stdout?.on("data", (chunk: Buffer) => {
+    output += chunk.toString();
+  });
+  child.stderr?.on("data", (chunk: Buffer) => {
+    output += chunk.toString();
+  });
+  if (settings.showErrors) child.stderr?.pipe(process.stderr);
+  const exited = new Promise<number | null>((done) => child.once("exit", (code) => done(code)));
+  // The ready line names the address, with the port the system picked where it was 0.
+  const opened = /The shop is open at[^\n]*\n\s*http:\/\/127\.0\.0\.1:(\d+)\//;
+  const port = opened.exec(await waitForOutput(child, opened, "the demo shop"))?.[1];
+  const signal = (name: NodeJS.Signals) => {
+    if (child.exitCode === null && child.signalCode === null) child.kill(name);
+    return exited;
+  };
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    pid: child.pid as number,
+    printed: () => output,
+    signal,
+    async stop() {
+      const ended = await Promise.race([
+        signal("SIGTERM").then(() => true),
+        new Promise<boolean>((done) => setTimeout(() => done(false), STOP_WITHIN_MS)),
+      ]);
+      if (!ended) await signal("SIGKILL");
+    },
+  };
 }

@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { startShopProcess } from "../../tests/shop_process.ts";
 import {
   cookieJar,
   customerSteps,
@@ -19,8 +20,6 @@ import {
 } from "./test_shop.ts";
 
 const ROOT = fileURLToPath(new URL("../..", import.meta.url));
-const OPEN_WITHIN_MS = 30_000;
-const STOP_WITHIN_MS = 10_000;
 
 /**
  * `npm run shop` in one process on port 0 with these settings (over the environment's), until it stops or
@@ -65,14 +64,10 @@ export async function openHttpShop(options: {
 }) {
   const dir = mkdtempSync(join(tmpdir(), "qarnel-http-shop-"));
   const dbFile = options.dbFile ?? join(dir, "shop.db");
-  const child = spawn(process.execPath, ["--import", "tsx", "shop-server/main.ts"], {
-    cwd: ROOT,
+  const shop = await startShopProcess({
+    appDir: join(dir, "no-app"),
+    database: dbFile,
     env: {
-      ...process.env,
-      PORT: "0",
-      HOST: "127.0.0.1",
-      SHOP_DB: dbFile,
-      SHOP_APP_DIR: join(dir, "no-app"),
       SHOP_WORKERS: String(options.workers),
       DEMO_MOBILE: DEMO.mobile,
       DEMO_PASSWORD: DEMO.password,
@@ -81,28 +76,8 @@ export async function openHttpShop(options: {
       SHOP_UPLOADS_PER_MINUTE: String(TEST_LIMITS.uploadsPerMinute),
       ...options.env,
     },
-    stdio: ["ignore", "pipe", "pipe"],
   });
-  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
-
-  let output = "";
-  const origin = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the shop did not open:\n${output}`)), OPEN_WITHIN_MS);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const open = /The shop is open at[^\n]*\n\s*(http:\/\/127\.0\.0\.1:\d+\/)/.exec(output);
-      if (open?.[1]) {
-        clearTimeout(timer);
-        resolve(open[1]);
-      }
-    };
-    child.stdout.on("data", read);
-    child.stderr.on("data", read);
-    child.once("exit", (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the shop stopped at start (exit ${code}):\n${output}`));
-    });
-  });
+  const origin = `${shop.origin}/`;
 
   const jar = cookieJar();
   async function post(script: string, fields?: Fields, postOptions: PostOptions = {}): Promise<Reply> {
@@ -120,38 +95,24 @@ export async function openHttpShop(options: {
   }
 
   async function close() {
-    if (child.exitCode === null) {
-      child.kill("SIGTERM");
-      const stopped = await Promise.race([
-        exited.then(() => true),
-        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), STOP_WITHIN_MS)),
-      ]);
-      if (!stopped) {
-        child.kill("SIGKILL");
-        await exited;
-      }
-    }
+    await shop.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 
   /** Sends the shop's first process SIGTERM: how long it took to stop, in ms, and its exit code. */
   async function terminate() {
     const sent = performance.now();
-    child.kill("SIGTERM");
-    await exited;
-    return { ms: performance.now() - sent, code: child.exitCode };
+    const code = await shop.signal("SIGTERM");
+    return { ms: performance.now() - sent, code };
   }
-
-  /** Everything the shop has printed so far, stdout and stderr. */
-  const printed = () => output;
 
   return {
     origin,
     dir,
     dbFile,
     post,
-    printed,
-    pid: child.pid as number,
+    printed: shop.printed,
+    pid: shop.pid,
     query: queryOf(dbFile),
     ...customerSteps(post),
     terminate,
