@@ -9,7 +9,7 @@ import sharp from "sharp";
 import { ROOT } from "../bench/build.ts";
 import { DEMO_MOBILE as demoMobile, DEMO_PASSWORD as demoPassword, startShop } from "../bench/shop.ts";
 import { chromiumArgs, chromiumPath } from "../tests/chromium_path.ts";
-import { contactSheet, type Frame, markSplashGone, sampled, splashGoneMark } from "./frame_sheet.ts";
+import { type Frame, frameSheet, markSplashGone, sampled, splashGoneMark } from "./frame_sheet.ts";
 
 let origin = "";
 
@@ -71,7 +71,7 @@ async function reveal(browser: Browser, signedIn: boolean): Promise<void> {
     const gone = mark(splashGoneMark);
     if (gone === undefined) throw new Error("the splash never went");
     const name = signedIn ? "home" : "login";
-    await contactSheet(
+    await frameSheet(
       `frames_reveal_${name}.png`,
       `${signedIn ? "Signed-in start: the home tab" : "Signed-out start: the login"} as the splash goes (4× slower CPU, every 50 ms)`,
       "splash gone",
@@ -111,7 +111,7 @@ async function cartOpening(browser: Browser): Promise<void> {
     });
     const tap = mark("frames-tap");
     if (tap === undefined) throw new Error("the tap on the cart was not seen");
-    await contactSheet(
+    await frameSheet(
       "frames_cart_first_opening.png",
       "The cart's first opening from the home tab (4× slower CPU, every 50 ms)",
       "tap",

@@ -30,7 +30,7 @@ import { ROOT } from "../bench/build.ts";
 import { DEMO_MOBILE as demoMobile, DEMO_PASSWORD as demoPassword, startShop } from "../bench/shop.ts";
 import { find, type WebKit, withWebKit } from "../tests/webkit/browser.ts";
 import { startWebDriver, startXvfb } from "../tests/webkit/servers.ts";
-import { contactSheet, type Frame, markSplashGone, sampled, splashGoneMark, stepMs } from "./frame_sheet.ts";
+import { type Frame, frameSheet, markSplashGone, sampled, splashGoneMark, stepMs } from "./frame_sheet.ts";
 
 // Two frames in every 50 ms step.
 const framesPerSecond = 40;
@@ -346,7 +346,7 @@ async function reveal(run: Run, signedIn: boolean): Promise<void> {
     const gone = await markTime(browser, splashGoneMark);
     if (gone === undefined) throw new Error("the splash never went");
     const name = signedIn ? "home" : "login";
-    await contactSheet(
+    await frameSheet(
       `frames_webkit_reveal_${name}.png`,
       `WebKit, ${signedIn ? "signed-in start: the home tab" : "signed-out start: the login"} as the splash goes (CPU ${factor.toFixed(1)}× slower, every 50 ms)`,
       "splash gone",
@@ -375,7 +375,7 @@ async function cartOpening(run: Run): Promise<void> {
     });
     const tap = await markTime(browser, "frames-tap");
     if (tap === undefined) throw new Error("the tap on the cart was not seen");
-    await contactSheet(
+    await frameSheet(
       "frames_webkit_cart_first_opening.png",
       `WebKit, the cart's first opening from the home tab (CPU ${factor.toFixed(1)}× slower, every 50 ms)`,
       "tap",

@@ -1,7 +1,8 @@
 // What the frame-sequence tools share: the moment the splash leaves the page, the frames on screen at each
 // 50 ms tick around a moment, and the contact sheet that shows them in docs/screenshots/.
 import { join } from "node:path";
-import sharp, { type OverlayOptions, type Sharp } from "sharp";
+import type { Sharp } from "sharp";
+import { contactSheet } from "./contact_sheet.ts";
 
 export { markSplashGone, splashGoneMark } from "../bench/splash_gone.ts";
 
@@ -31,56 +32,30 @@ export function sampled(frames: Frame[], moment: number, from: number, to: numbe
 }
 
 /**
- * A contact sheet: the frames in rows, each labelled with its time relative to the moment. `screen` is
- * the size of the frames, whose shape the thumbnails keep.
+ * A contact sheet in docs/screenshots/: the frames in rows, each labelled with its time relative to the
+ * moment. `screen` is the size of the frames, whose shape the thumbnails keep.
  */
-export async function contactSheet(
+export async function frameSheet(
   file: string,
   title: string,
   moment: string,
   ticks: Tick[],
   screen: { width: number; height: number },
 ): Promise<void> {
-  const width = 130;
-  const height = Math.round((width * screen.height) / screen.width);
-  const label = 22;
-  const columns = 9;
-  const gap = 6;
-  const head = 34;
-  const rows = Math.ceil(ticks.length / columns);
-  const sheetWidth = columns * (width + gap) + gap;
-  const sheetHeight = head + rows * (height + label + gap) + gap;
-  const layers: OverlayOptions[] = [
-    {
-      input: Buffer.from(
-        `<svg xmlns="http://www.w3.org/2000/svg" width="${sheetWidth}" height="${head}"><text x="${gap}" y="23" font-family="sans-serif" font-size="16" font-weight="bold">${title}</text></svg>`,
-      ),
-      top: 0,
-      left: 0,
-    },
-  ];
-  for (const [i, tick] of ticks.entries()) {
-    const left = gap + (i % columns) * (width + gap);
-    const top = head + Math.floor(i / columns) * (height + label + gap);
-    const sign = tick.offset < 0 ? "−" : "+";
-    const text = tick.offset === 0 ? moment : `${sign}${Math.abs(tick.offset)} ms`;
-    layers.push({
-      input: Buffer.from(
-        `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${label}"><text x="2" y="16" font-family="sans-serif" font-size="13"${tick.offset === 0 ? ' font-weight="bold"' : ""}>${text}</text></svg>`,
-      ),
-      top,
-      left,
-    });
-    const picture = tick.frame
-      ? await tick.frame.picture().resize(width, height, { fit: "fill" }).png().toBuffer()
-      : await sharp({ create: { width, height, channels: 3, background: "#888" } })
-          .png()
-          .toBuffer();
-    layers.push({ input: picture, top: top + label, left });
-  }
-  await sharp({ create: { width: sheetWidth, height: sheetHeight, channels: 3, background: "#fff" } })
-    .composite(layers)
-    .png()
-    .toFile(join(out, file));
+  const cells = await Promise.all(
+    ticks.map(async (tick) => ({
+      label: tick.offset === 0 ? moment : `${tick.offset < 0 ? "−" : "+"}${Math.abs(tick.offset)} ms`,
+      bold: tick.offset === 0,
+      picture: tick.frame ? await tick.frame.picture().png().toBuffer() : undefined,
+    })),
+  );
+  await contactSheet(join(out, file), title, cells, {
+    width: 130,
+    columns: 9,
+    gap: 6,
+    screen,
+    labels: "above",
+    background: "#fff",
+  });
   console.log(`  ${file}`);
 }

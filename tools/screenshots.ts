@@ -5,7 +5,7 @@
 // 200 % (as Android's web view scales it, tests/font_scale.ts) on a screen of that size, every screen is
 // taken, the ones the README does not show too, into docs/screenshots/text_200_360/, with a contact sheet
 // of them all beside (text_200_360.png; --sheet NAME names it otherwise).
-import { mkdirSync } from "node:fs";
+import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { chromium, type Page } from "playwright";
@@ -13,7 +13,7 @@ import { ROOT } from "../bench/build.ts";
 import { startShop } from "../bench/shop.ts";
 import { chromiumArgs, chromiumPath } from "../tests/chromium_path.ts";
 import { scaleFontSizes } from "../tests/font_scale.ts";
-import { screenSheet } from "./screen_sheet.ts";
+import { contactSheet } from "./contact_sheet.ts";
 
 const { values: args } = parseArgs({
   options: {
@@ -182,7 +182,12 @@ async function main(): Promise<void> {
       await sections.getByRole("button", { name: "Booking" }).click();
       await shot(page, "orders", 1500);
       const sheet = join("docs/screenshots", `${args.sheet ?? setting}.png`);
-      await screenSheet(sheet, `Text ${textPercent} % on ${width}×${height}`, taken, { width, height });
+      await contactSheet(
+        sheet,
+        `Text ${textPercent} % on ${width}×${height}`,
+        taken.map((shot) => ({ label: shot.name, picture: readFileSync(shot.file) })),
+        { width: 200, columns: 6, gap: 8, screen: { width, height }, labels: "beneath", background: "#ddd" },
+      );
       console.log(`  ${sheet}`);
     }
     await browser.close();
