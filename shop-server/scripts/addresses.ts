@@ -1,27 +1,16 @@
+import { scripts } from "../../src/server/protocol.ts";
 import { FAILED, list, ownRows, type Scripts, type ShopContext, statusObject } from "./answer.ts";
 
-const ADDRESS_FIELDS = [
-  "full_name",
-  "phone_number",
-  "state",
-  "city",
-  "pin_code",
-  "delivery_full_address",
-] as const;
+/** The parts of an address as the app sends them (after the customer's "uid"), each a column of its own. */
+const ADDRESS_FIELDS = scripts["qarnel-save-address.php"].fields.filter(
+  (field): field is Exclude<typeof field, "uid"> => field !== "uid",
+);
 
-interface AddressRow {
-  id: number;
-  full_name: string;
-  phone_number: string;
-  state: string;
-  city: string;
-  pin_code: string;
-  delivery_full_address: string;
-}
+type AddressRow = { id: number } & Record<(typeof ADDRESS_FIELDS)[number], string>;
 
 export function addressScripts({ db }: ShopContext) {
   const ownAddress = ownRows(db, "addresses");
-  const columns = "a.id, a.full_name, a.phone_number, a.state, a.city, a.pin_code, a.delivery_full_address";
+  const columns = ["id", ...ADDRESS_FIELDS].map((column) => `a.${column}`).join(", ");
   const selected = db.prepare<[number], AddressRow>(
     `SELECT ${columns} FROM users u JOIN addresses a ON a.id = u.selected_address_id WHERE u.id = ?`,
   );
@@ -32,19 +21,16 @@ export function addressScripts({ db }: ShopContext) {
     `UPDATE users SET selected_address_id = a.id
      FROM addresses a WHERE a.id = ? AND a.user_id = users.id AND users.id = ?`,
   );
-  const insert = db.prepare<[number, string, string, string, string, string, string, string]>(
-    `INSERT INTO addresses (user_id, full_name, phone_number, state, city, pin_code, delivery_full_address,
-       created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  // The column names are the schema's own field names, never the customer's input.
+  const insertColumns = ["user_id", ...ADDRESS_FIELDS, "created_at"];
+  const insert = db.prepare<(string | number)[]>(
+    `INSERT INTO addresses (${insertColumns.join(", ")}) VALUES (${insertColumns.map(() => "?").join(", ")})`,
   );
   const selectIfNone = db.prepare<[number | bigint, number]>(
     "UPDATE users SET selected_address_id = ? WHERE id = ? AND selected_address_id IS NULL",
   );
   const save = db.transaction((user: number, values: string[]) => {
-    const { lastInsertRowid } = insert.run(
-      user,
-      ...(values as [string, string, string, string, string, string]),
-      new Date().toISOString(),
-    );
+    const { lastInsertRowid } = insert.run(user, ...values, new Date().toISOString());
     selectIfNone.run(lastInsertRowid, user);
   });
 
